@@ -1,0 +1,26 @@
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
+
+/** An id received from the server: passed on unchanged, number or text. */
+export const Id = Type.Union([Type.Number(), Type.String()]);
+
+/** A coordinate in degrees, or the empty text before a position is known. */
+export const CoordinateOrEmpty = Type.Union([Type.Number(), Type.Literal('')]);
+
+/** The fields every signed-in request starts with. */
+export const SignedIn = {
+  userId: Id,
+  accessToken: Type.String(),
+};
+
+/**
+ * The reply envelope: status 1 success, 2 expired access token, else refused.
+ * `extra` adds top-level keys that a few endpoints carry beside `data`.
+ */
+export function Envelope(data?: TSchema, extra: TProperties = {}) {
+  return Type.Object({
+    status: Type.Number(),
+    message: Type.String(),
+    ...(data ? { data: Type.Optional(data) } : {}),
+    ...extra,
+  });
+}

@@ -1,0 +1,148 @@
+// The phone facilities the screens use, each behind an interface of our own.
+// Every interface has a native implementation (`x.native.ts`), a web one
+// (`x.web.ts`) and a programmable double used by the test harness.
+
+/** Persistent texts; a read issued after a write returns the written value. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Storage for secrets (the access token). */
+export interface SecretStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface Reachability {
+  /** Whether the network can be reached right now. */
+  isReachable(): Promise<boolean>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  /** ms */
+  timeout: number;
+  /** ms: a position this old may be returned */
+  maximumAge: number;
+}
+
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
+export interface PositionSource {
+  /** Asks for the fine-location permission; resolves whether it was granted, never rejects. */
+  requestPermission(rationale: PermissionRationale): Promise<boolean>;
+  /** One position; rejects with the service's error (no permission, time-out, service off). */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+}
+
+/** The data fields of a push notification, all texts. */
+export type PushPayload = Record<string, string | undefined>;
+
+export interface PushService {
+  /** The device's push token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  hasPermission(): Promise<boolean>;
+  /** Resolves whether permission was granted; rejects when the request itself failed. */
+  requestPermission(): Promise<boolean>;
+  /** The notification whose opening started the app, if any. */
+  getInitialNotification(): Promise<PushPayload | null>;
+  /** Notifications arriving while the app is in use; returns the unsubscribe function. */
+  onMessage(listener: (payload: PushPayload) => void): () => void;
+}
+
+export interface GoogleSignInConfig {
+  webClientId: string;
+  iosClientId: string;
+  offlineAccess: boolean;
+  forceCodeForRefreshToken: boolean;
+  hostedDomain: string;
+  loginHint: string;
+  accountName: string;
+}
+
+export interface GoogleAccount {
+  email: string;
+  name: string;
+  idToken: string;
+}
+
+export interface GoogleSignIn {
+  configure(config: GoogleSignInConfig): void;
+  signOut(): Promise<void>;
+  /** Whether the services the sign-in needs are available on this device. */
+  hasServices(): Promise<boolean>;
+  /** The account, or null when the user cancelled; rejects when the sign-in failed. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface PhoneContact {
+  givenName: string;
+  phoneNumbers: string[];
+}
+
+export interface ContactsReader {
+  /** Asks for access at run time; resolves whether it was granted. */
+  requestPermission(): Promise<boolean>;
+  /** Every contact; an empty list when access is refused. */
+  getAll(): Promise<PhoneContact[]>;
+}
+
+export interface TextMessageComposer {
+  /** Opens the composer with a body and recipients. */
+  compose(body: string, recipients: string[]): Promise<void>;
+}
+
+export interface ShareContent {
+  title: string;
+  message: string;
+  url: string;
+  subject: string;
+}
+
+export interface ShareSheet {
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface PickedPicture {
+  uri: string;
+  /** e.g. "image/jpeg" */
+  mimeType: string;
+  fileName: string;
+}
+
+export interface PicturePicker {
+  /** The picture taken, or null when cancelled. */
+  fromCamera(): Promise<PickedPicture | null>;
+  /** The picture chosen, or null when cancelled. */
+  fromLibrary(): Promise<PickedPicture | null>;
+}
+
+export interface BackKey {
+  /** The handler returns true when it handled the key. Returns the remove function. */
+  addListener(handler: () => boolean): () => void;
+  /** Closes the app. */
+  exitApp(): void;
+}
+
+export interface PlatformAdapters {
+  keyValueStore: KeyValueStore;
+  secretStore: SecretStore;
+  reachability: Reachability;
+  position: PositionSource;
+  push: PushService;
+  googleSignIn: GoogleSignIn;
+  contacts: ContactsReader;
+  textMessages: TextMessageComposer;
+  shareSheet: ShareSheet;
+  picturePicker: PicturePicker;
+  backKey: BackKey;
+}
