@@ -3,8 +3,19 @@ import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 /** An id received from the server: passed on unchanged, number or text. */
 export const Id = Type.Union([Type.Number(), Type.String()]);
 
+/** A number the server or the app may also write as decimal text. */
+export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
+
 /** A coordinate in degrees, or the empty text before a position is known. */
 export const CoordinateOrEmpty = Type.Union([Type.Number(), Type.Literal('')]);
+
+/**
+ * A request record: its properties in sending order, and no others, so that a
+ * misspelt or stray field is refused instead of silently ignored.
+ */
+export function RequestRecord<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
+}
 
 /** The fields every signed-in request starts with. */
 export const SignedIn = {

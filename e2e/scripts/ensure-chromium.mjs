@@ -1,0 +1,34 @@
+// Runs before the journeys: makes sure a Chromium is there, installing Debian's chromium
+// when this machine allows it (root with apt-get), and otherwise stops with a clear message.
+import { spawnSync } from 'node:child_process';
+import { chromiumMissingMessage, findChromium } from '../support/chromium.mjs';
+
+/** @returns {boolean} */
+function canInstallWithApt() {
+  if (process.getuid?.() !== 0) return false;
+  return spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+}
+
+/** @param {string[]} args @returns {boolean} whether apt-get succeeded */
+function aptGet(args) {
+  console.log(`Running apt-get ${args.join(' ')}`);
+  const result = spawnSync('apt-get', args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return result.status === 0;
+}
+
+let found = findChromium();
+
+if (found.path === null && !process.env.CHROMIUM_PATH && canInstallWithApt()) {
+  console.log('Chromium is missing; installing Debian\'s chromium.');
+  if (aptGet(['update']) && aptGet(['install', '-y', 'chromium'])) found = findChromium();
+}
+
+if (found.path === null) {
+  console.error(found.reason === chromiumMissingMessage ? chromiumMissingMessage : found.reason);
+  process.exit(1);
+}
+
+console.log(`Chromium: ${found.path}`);

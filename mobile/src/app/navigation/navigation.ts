@@ -1,0 +1,111 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { routePath, type ResetTarget, type SceneKey } from './sceneMap';
+
+export type SceneParams = Record<string, unknown>;
+
+/** Param name through which a refresh reaches the shown screen as "shown again". */
+export const REFRESH_PARAM = '__shownAgain';
+
+export const navigationRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Navigator states from the root down along the shown routes. */
+function focusedChain(): NavigationState[] {
+  const chain: NavigationState[] = [];
+  let state: AnyState | undefined = navigationRef.getRootState();
+  while (state && state.key) {
+    chain.push(state as NavigationState);
+    const route: { state?: AnyState } | undefined = state.routes[state.index ?? 0];
+    state = route?.state;
+  }
+  return chain;
+}
+
+/** The innermost shown navigator that has a scene of that key. */
+function navigatorHolding(key: SceneKey): NavigationState | undefined {
+  return focusedChain()
+    .reverse()
+    .find((state) => state.routeNames.includes(key));
+}
+
+/** A state that shows `path` with nothing below any of its parts. */
+function stateFor(path: string[], params?: SceneParams): PartialState<NavigationState> {
+  const [name, ...rest] = path as [string, ...string[]];
+  return {
+    index: 0,
+    routes: [
+      rest.length > 0
+        ? { name, state: stateFor(rest, params) }
+        : { name, ...(params ? { params } : {}) },
+    ],
+  };
+}
+
+/** Nested `navigate` params that lead through the containers to the scene. */
+function nestedParams(path: string[], params?: SceneParams): SceneParams | undefined {
+  const [screen, ...rest] = path;
+  if (!screen) return params;
+  return { screen, params: nestedParams(rest, params) };
+}
+
+let refreshCount = 0;
+
+/** The six scene operations every screen moves by. */
+export const navigation = {
+  /** Pushes the scene onto the container that holds it. */
+  open(key: SceneKey, params?: SceneParams): void {
+    if (!navigationRef.isReady()) return;
+    const holder = navigatorHolding(key);
+    if (holder) {
+      navigationRef.dispatch({ ...StackActions.push(key, params), target: holder.key });
+      return;
+    }
+    const [first, ...rest] = routePath(key) as [string, ...string[]];
+    navigationRef.dispatch(
+      CommonActions.navigate(first, rest.length > 0 ? nestedParams(rest, params) : params),
+    );
+  },
+
+  /** Shows the container or scene with nothing below it. */
+  reset(target: ResetTarget, params?: SceneParams): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.resetRoot(stateFor(routePath(target), params));
+  },
+
+  /** Goes back one scene. */
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** Goes back to the nearest scene of that key. */
+  popTo(key: SceneKey): void {
+    if (!navigationRef.isReady()) return;
+    const holder = navigatorHolding(key);
+    if (holder) navigationRef.dispatch({ ...StackActions.popTo(key), target: holder.key });
+  },
+
+  /** The shown screen sees this as being shown again, with the given params merged in. */
+  refresh(params?: SceneParams): void {
+    if (!navigationRef.isReady()) return;
+    const route = navigationRef.getCurrentRoute();
+    if (!route) return;
+    refreshCount += 1;
+    navigationRef.dispatch({
+      ...CommonActions.setParams({ ...params, [REFRESH_PARAM]: refreshCount }),
+      source: route.key,
+    });
+  },
+
+  /** Key of the scene now shown. */
+  currentKey(): SceneKey | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    return navigationRef.getCurrentRoute()?.name as SceneKey | undefined;
+  },
+};

@@ -1,0 +1,41 @@
+// `npm start`: brings the web build up to date, then runs the game server, which serves
+// both the app (at /) and its API (at /api/v1/) from one process.
+import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
+import { ensureWebBuild, repoRoot, WebBuildError } from './webBuild.mjs';
+
+try {
+  await ensureWebBuild({ log: (line) => console.log(line) });
+} catch (error) {
+  if (error instanceof WebBuildError) {
+    console.error(error.message);
+    process.exit(error.exitCode);
+  }
+  throw error;
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+});
+
+/** @type {NodeJS.Signals[]} */
+const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+// The server closes itself cleanly on these; this process only waits for it to finish.
+for (const signal of forwardedSignals) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+
+server.once('error', (error) => {
+  console.error(`The server could not be started: ${error.message}`);
+  process.exit(1);
+});
+
+server.once('exit', (code, signal) => {
+  if (code !== null) process.exit(code);
+  // Ended by a signal: report it the way a shell does.
+  process.exit(128 + (signal ? (constants.signals[signal] ?? 0) : 0));
+});

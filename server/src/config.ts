@@ -1,0 +1,163 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export interface Config {
+  readonly host: string;
+  readonly port: number;
+  /** absolute path of the folder that holds the SQLite file, the mail outbox and photos */
+  readonly dataDir: string;
+  /** PostgreSQL connection URL; when absent the embedded SQLite database is used */
+  readonly databaseUrl: string | undefined;
+  /** absolute path of the app's exported web build */
+  readonly webBuildDir: string;
+  readonly accessTokenTtlDays: number;
+  /** the largest JSON request body accepted, in bytes */
+  readonly bodyLimitBytes: number;
+  readonly logLevel: LogLevel;
+  /** SMTP server URL for outgoing mail; when absent mail goes to the outbox folder */
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+}
+
+export interface SettingDescription {
+  readonly name: string;
+  /** the default as a person would write it, or '(none)' */
+  readonly default: string;
+  readonly meaning: string;
+}
+
+/** Every setting the server reads from the environment; the README is written from this list. */
+export const settingsTable: readonly SettingDescription[] = [
+  { name: 'HOST', default: '127.0.0.1', meaning: 'Address the server listens on.' },
+  { name: 'PORT', default: '8080', meaning: 'Port the server listens on (1 to 65535).' },
+  {
+    name: 'DATA_DIR',
+    default: './data',
+    meaning:
+      'Folder for the SQLite database, the mail outbox and photos; relative to the working directory, created if missing.',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '(none)',
+    meaning:
+      'PostgreSQL connection URL (postgres://...). When unset, the SQLite file mivra.sqlite in DATA_DIR is used.',
+  },
+  {
+    name: 'WEB_BUILD_DIR',
+    default: 'mobile/web-build of this repository',
+    meaning: "Folder of the app's exported web build, served at /.",
+  },
+  {
+    name: 'ACCESS_TOKEN_TTL_DAYS',
+    default: '30',
+    meaning: 'Days an access token stays valid after sign-in.',
+  },
+  {
+    name: 'BODY_LIMIT_BYTES',
+    default: '1048576',
+    meaning: 'Largest JSON request body accepted, in bytes (photo uploads have their own limit).',
+  },
+  {
+    name: 'LOG_LEVEL',
+    default: 'info',
+    meaning: `Log detail: one of ${logLevels.join(', ')}.`,
+  },
+  {
+    name: 'SMTP_URL',
+    default: '(none)',
+    meaning:
+      'SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...). When unset, mails are written to DATA_DIR/outbox/.',
+  },
+  {
+    name: 'MAIL_FROM',
+    default: 'Mivra <no-reply@mivra.local>',
+    meaning: 'Sender address of outgoing mail.',
+  },
+];
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The server settings are not valid:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const defaultWebBuildDir = fileURLToPath(new URL('../../mobile/web-build', import.meta.url));
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Reads and checks the settings. Pure: it touches neither the file system nor the process;
+ * relative paths are resolved against `cwd`. Throws a ConfigError naming every bad setting.
+ */
+export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+  const problems: string[] = [];
+  // An empty value counts as unset, so `PORT= npm start` behaves like no PORT at all.
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const wholeNumber = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(value) || value < min || value > max) {
+      const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `between ${min} and ${max}`;
+      problems.push(`${name} must be a whole number ${range}, got '${raw}'`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const url = (name: string, schemes: readonly string[]): string | undefined => {
+    const raw = read(name);
+    if (raw === undefined) return undefined;
+    let scheme: string | undefined;
+    try {
+      scheme = new URL(raw).protocol.replace(/:$/, '');
+    } catch {
+      scheme = undefined;
+    }
+    if (scheme === undefined || !schemes.includes(scheme)) {
+      // The value itself is not echoed: connection URLs carry passwords.
+      problems.push(`${name} must be a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`);
+      return undefined;
+    }
+    return raw;
+  };
+
+  const rawLogLevel = read('LOG_LEVEL') ?? 'info';
+  const logLevel = (logLevels as readonly string[]).includes(rawLogLevel)
+    ? (rawLogLevel as LogLevel)
+    : undefined;
+  if (logLevel === undefined) {
+    problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got '${rawLogLevel}'`);
+  }
+
+  const webBuild = read('WEB_BUILD_DIR');
+  const config: Config = {
+    host: read('HOST') ?? '127.0.0.1',
+    port: wholeNumber('PORT', 8080, 1, 65535),
+    dataDir: resolve(cwd, read('DATA_DIR') ?? './data'),
+    databaseUrl: url('DATABASE_URL', ['postgres', 'postgresql']),
+    webBuildDir: webBuild === undefined ? defaultWebBuildDir : resolve(cwd, webBuild),
+    accessTokenTtlDays: wholeNumber('ACCESS_TOKEN_TTL_DAYS', 30, 1, 3650),
+    bodyLimitBytes: wholeNumber('BODY_LIMIT_BYTES', 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
+    logLevel: logLevel ?? 'info',
+    smtpUrl: url('SMTP_URL', ['smtp', 'smtps']),
+    mailFrom: read('MAIL_FROM') ?? 'Mivra <no-reply@mivra.local>',
+  };
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+/** Creates DATA_DIR when it does not exist yet. */
+export function ensureDataDir(config: Pick<Config, 'dataDir'>): void {
+  mkdirSync(config.dataDir, { recursive: true });
+}

@@ -1,0 +1,2 @@
+/** The two database systems the server runs on. */
+export type DialectName = 'sqlite' | 'postgres';

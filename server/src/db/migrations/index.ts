@@ -1,0 +1,7 @@
+import * as accounts from './0001_accounts';
+import type { SchemaMigration } from './migration';
+
+/** Every migration, keyed by its file name; they run in the order of their names. */
+export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
+  '0001_accounts': accounts,
+};

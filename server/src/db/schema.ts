@@ -1,0 +1,51 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Timestamps are ISO-8601 UTC texts (Date.toISOString()) on both SQLite and PostgreSQL:
+// one format for every query, and they sort as text in time order.
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** stored lower-cased, so the unique index is case-insensitive */
+  email: string;
+  first_name: string;
+  last_name: string;
+  mobile_number: string | null;
+  /** 0, 1 or 2 */
+  gender_identity: number | null;
+  /** 0, 1 or 2 */
+  sexual_preference: number | null;
+  /** YYYY-MM-DD */
+  birthday: string | null;
+  device_token: string | null;
+  device_type: string | null;
+  lat: number | null;
+  long: number | null;
+  /** the Google account's `sub`, for Google sign-in */
+  google_subject: string | null;
+  created_at: string;
+}
+
+export interface CredentialsTable {
+  user_id: number;
+  password_hash: string;
+  updated_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  credentials: CredentialsTable;
+  access_tokens: AccessTokensTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
