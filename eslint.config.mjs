@@ -33,5 +33,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // CommonJS config and setup files, and the image table, which Metro resolves by require().
+    files: ['**/*.{js,cjs}', 'mobile/src/app/images.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 );

@@ -1,8 +1,11 @@
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { LocationHelper } from './src/app/location/LocationHelper';
+import { RootNavigator } from './src/app/RootNavigator';
 
-import App from './App';
+// The permission is asked once, before the first screen shows; nothing waits for its answer.
+LocationHelper.getCurrentLocationInstance().requestLocationPermission();
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// Registered under the app's own name for native hosts, and as Expo's main component.
+AppRegistry.registerComponent('mivra', () => RootNavigator);
+registerRootComponent(RootNavigator);

@@ -38,7 +38,9 @@ export async function post(url: string, body: unknown): Promise<HttpReply> {
         signal: controller?.signal,
       });
     } catch (error) {
-      throw new ApiFailure(error instanceof Error && error.message ? error.message : 'Network Error');
+      throw new ApiFailure(
+        error instanceof Error && error.message ? error.message : 'Network Error',
+      );
     }
     // The time-out covers reading the whole reply, not only its first byte.
     const text = await response.text();

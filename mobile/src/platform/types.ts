@@ -32,9 +32,13 @@ export interface PositionOptions {
   maximumAge: number;
 }
 
+/** The texts of the system dialog that asks for a permission (Android shows them). */
 export interface PermissionRationale {
   title: string;
   message: string;
+  buttonPositive?: string;
+  buttonNegative?: string;
+  buttonNeutral?: string;
 }
 
 export interface PositionSource {
@@ -84,20 +88,27 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleAccount | null>;
 }
 
+export interface PhoneNumber {
+  /** The address book's own id of this number. */
+  id: string;
+  number: string;
+}
+
 export interface PhoneContact {
+  /** Empty text when the contact has no given name. */
   givenName: string;
-  phoneNumbers: string[];
+  phoneNumbers: PhoneNumber[];
 }
 
 export interface ContactsReader {
-  /** Asks for access at run time; resolves whether it was granted. */
-  requestPermission(): Promise<boolean>;
+  /** Asks for access at run time; resolves whether it was granted, never rejects. */
+  requestPermission(rationale?: PermissionRationale): Promise<boolean>;
   /** Every contact; an empty list when access is refused. */
   getAll(): Promise<PhoneContact[]>;
 }
 
 export interface TextMessageComposer {
-  /** Opens the composer with a body and recipients. */
+  /** Opens the composer with a body and recipients; resolves when it closes, never rejects. */
   compose(body: string, recipients: string[]): Promise<void>;
 }
 
@@ -109,6 +120,7 @@ export interface ShareContent {
 }
 
 export interface ShareSheet {
+  /** Resolves when the sheet closes; whether anything was shared is not reported. Never rejects. */
   share(content: ShareContent): Promise<void>;
 }
 
@@ -120,9 +132,9 @@ export interface PickedPicture {
 }
 
 export interface PicturePicker {
-  /** The picture taken, or null when cancelled. */
+  /** The picture taken, or null when cancelled, refused or failed (never rejects). */
   fromCamera(): Promise<PickedPicture | null>;
-  /** The picture chosen, or null when cancelled. */
+  /** The picture chosen, or null when cancelled, refused or failed (never rejects). */
   fromLibrary(): Promise<PickedPicture | null>;
 }
 

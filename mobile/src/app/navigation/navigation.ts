@@ -12,7 +12,8 @@ export type SceneParams = Record<string, unknown>;
 /** Param name through which a refresh reaches the shown screen as "shown again". */
 export const REFRESH_PARAM = '__shownAgain';
 
-export const navigationRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+export const navigationRef =
+  createNavigationContainerRef<Record<string, SceneParams | undefined>>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -36,7 +37,7 @@ function navigatorHolding(key: SceneKey): NavigationState | undefined {
 }
 
 /** A state that shows `path` with nothing below any of its parts. */
-function stateFor(path: string[], params?: SceneParams): PartialState<NavigationState> {
+export function stateFor(path: string[], params?: SceneParams): PartialState<NavigationState> {
   const [name, ...rest] = path as [string, ...string[]];
   return {
     index: 0,

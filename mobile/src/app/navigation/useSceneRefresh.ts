@@ -18,7 +18,7 @@ export function useSceneRefresh(handler: (params: SceneParams) => void): void {
 }
 
 /** The scene params of the screen, without the refresh marker. */
-export function useSceneParams<T extends SceneParams = SceneParams>(): T {
+export function useSceneParams<T extends object = SceneParams>(): T {
   const route = useRoute();
   const { [REFRESH_PARAM]: _marker, ...params } = (route.params ?? {}) as SceneParams;
   return params as T;

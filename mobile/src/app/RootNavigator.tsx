@@ -1,0 +1,172 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HeaderBar } from '../components/HeaderBar';
+import { adapters } from '../platform/adapters';
+import { AlertHost } from './alerts/AlertHost';
+import { showNetworkError } from '../api/callServer';
+import { startLocationUploadTimer } from './location/locationUpload';
+import { navigationRef } from './navigation/navigation';
+import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
+import { screenFor } from './navigation/sceneScreens';
+import { checkNotification } from './notifications/notificationRouting';
+import { SideMenu } from './sideMenu/SideMenu';
+import { colors } from './theme';
+
+const RootStack = createNativeStackNavigator();
+const SplashStack = createNativeStackNavigator();
+const PreloginStack = createNativeStackNavigator();
+const PostloginStack = createNativeStackNavigator();
+const MainStack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+const noHeader = { headerShown: false } as const;
+
+function stackScreens(Stack: typeof RootStack, entries: SceneEntry[]) {
+  return entries.map((entry) => (
+    <Stack.Screen key={entry.key} name={entry.key} component={screenFor(entry.key)} />
+  ));
+}
+
+function SplashContainer() {
+  return (
+    <SplashStack.Navigator screenOptions={noHeader}>
+      {stackScreens(SplashStack, scenesOf('splash'))}
+    </SplashStack.Navigator>
+  );
+}
+
+function PreloginContainer() {
+  return (
+    <PreloginStack.Navigator screenOptions={noHeader}>
+      {stackScreens(PreloginStack, scenesOf('prelogin'))}
+    </PreloginStack.Navigator>
+  );
+}
+
+function MainScreenContainer() {
+  return (
+    <MainStack.Navigator
+      screenOptions={({ route, navigation }) => {
+        const bar = sceneEntry(route.name as SceneEntry['key']).bar;
+        if (!bar) return noHeader;
+        return {
+          headerShown: true,
+          header: () => (
+            <HeaderBar
+              sceneKey={route.name as SceneEntry['key']}
+              bar={bar}
+              canGoBack={navigation.canGoBack()}
+            />
+          ),
+        };
+      }}
+    >
+      {stackScreens(MainStack, scenesOf('mainScreen'))}
+    </MainStack.Navigator>
+  );
+}
+
+function DrawerContainer() {
+  const { width } = useWindowDimensions();
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        drawerType: 'front',
+        drawerStyle: { width: width / 2, backgroundColor: colors.accent },
+      }}
+    >
+      <Drawer.Screen name="mainScreen" component={MainScreenContainer} />
+    </Drawer.Navigator>
+  );
+}
+
+function PostloginContainer() {
+  return (
+    <PostloginStack.Navigator screenOptions={noHeader}>
+      <PostloginStack.Screen name="drawerMenu" component={DrawerContainer} />
+    </PostloginStack.Navigator>
+  );
+}
+
+/** The status bar area in the accent colour, whatever the screen below draws. */
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  return <View style={[styles.statusBar, { height: top }]} />;
+}
+
+export interface RootNavigatorProps {
+  /** Where to start instead of the splash (used by the test harness). */
+  initialState?: InitialState;
+}
+
+let uploadTimerStarted = false;
+
+/** Starts the position upload once per run, just before the root first draws. */
+function useLocationUploadTimer(): void {
+  useState(() => {
+    if (!uploadTimerStarted) {
+      uploadTimerStarted = true;
+      startLocationUploadTimer();
+    }
+    return true;
+  });
+}
+
+/** Lets the test harness start a fresh run's timer again. */
+export function resetRootNavigatorRun(): void {
+  uploadTimerStarted = false;
+}
+
+/** The root of the app: the scene map, the alert host and the start sequence. */
+export function RootNavigator({ initialState }: RootNavigatorProps) {
+  useLocationUploadTimer();
+
+  useEffect(() => {
+    adapters.reachability.isReachable().then(
+      (reachable) => {
+        if (!reachable) showNetworkError();
+      },
+      () => showNetworkError(),
+    );
+    void checkNotification();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <StatusBarBackground />
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState as NavigationState | undefined}
+        >
+          <RootStack.Navigator screenOptions={noHeader}>
+            <RootStack.Screen name="splash" component={SplashContainer} />
+            <RootStack.Screen name="prelogin" component={PreloginContainer} />
+            <RootStack.Screen name="postlogin" component={PostloginContainer} />
+            {stackScreens(RootStack, scenesOf('root'))}
+          </RootStack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { backgroundColor: colors.accent },
+});

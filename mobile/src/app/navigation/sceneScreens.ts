@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+import { OnBoardFirstScreen } from '../../screens/account/OnBoardFirstScreen';
+import { OnBoardSecndScreen } from '../../screens/account/OnBoardSecndScreen';
+import { OnBoardThirdScreen } from '../../screens/account/OnBoardThirdScreen';
+import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { SplashScreen } from '../SplashScreen';
+import type { SceneKey } from './sceneMap';
+
+/** The screen drawn for each scene key; scenes not built yet show the placeholder. */
+const builtScreens: Partial<Record<SceneKey, ComponentType>> = {
+  splash: SplashScreen,
+  onBoardFirst: OnBoardFirstScreen,
+  onBoardSecnd: OnBoardSecndScreen,
+  onBoardThird: OnBoardThirdScreen,
+};
+
+export function screenFor(key: SceneKey): ComponentType {
+  return builtScreens[key] ?? PlaceholderScreen;
+}
+
+/** Scene keys whose screen is still the placeholder (listed by the README's status table). */
+export function placeholderScenes(keys: readonly SceneKey[]): SceneKey[] {
+  return keys.filter((key) => !builtScreens[key]);
+}

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, useIsTablet } from '../app/theme';
+
+export interface Choice {
+  label: string;
+  code: number;
+}
+
+interface ChoiceButtonsProps {
+  choices: readonly Choice[];
+  /** The chosen code, or '' before a choice. */
+  selected: number | '';
+  onSelect: (code: number) => void;
+  testIDPrefix: string;
+}
+
+/** One button per choice; the chosen one is filled with the accent colour, the others outlined. */
+export function ChoiceButtons({ choices, selected, onSelect, testIDPrefix }: ChoiceButtonsProps) {
+  const isTablet = useIsTablet();
+  return (
+    <View style={styles.list}>
+      {choices.map((choice) => {
+        const isSelected = selected === choice.code;
+        return (
+          <Pressable
+            key={choice.code}
+            testID={`${testIDPrefix}-${choice.code}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(choice.code)}
+            style={[styles.button, isSelected && styles.selected]}
+          >
+            <Text
+              style={[styles.label, isSelected && styles.selectedLabel, isTablet && styles.tablet]}
+            >
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 14 },
+  button: {
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    borderRadius: 26,
+    paddingVertical: 13,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  selected: { backgroundColor: colors.accent },
+  label: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  selectedLabel: { color: colors.white },
+  tablet: { fontSize: 22 },
+});

@@ -1,0 +1,42 @@
+import type { Choice } from '../../components/ChoiceButtons';
+import { adapters } from '../../platform/adapters';
+import { showNetworkError } from '../../api/callServer';
+import { AppMessages } from '../../app/AppMessages';
+import { AlertHelper } from '../../app/alerts/AlertHelper';
+
+export const genderIdentityChoices: readonly Choice[] = [
+  { label: 'Female', code: 0 },
+  { label: 'Male', code: 1 },
+  { label: 'Non-binary', code: 2 },
+];
+
+export const sexualPreferenceChoices: readonly Choice[] = [
+  { label: 'Women', code: 0 },
+  { label: 'Men', code: 1 },
+  { label: 'Both', code: 2 },
+];
+
+/** The id and token of the new account, carried through the onboarding scenes. */
+export interface NewAccountParams {
+  userId: number | string;
+  accessToken: string;
+}
+
+/**
+ * Moves on to the next onboarding step: the network is checked first, then the choice
+ * (0 is a valid choice; only "no choice yet" is refused).
+ */
+export async function continueWithChoice(choice: number | '', next: (code: number) => void) {
+  if (!(await adapters.reachability.isReachable())) {
+    showNetworkError();
+    return;
+  }
+  if (choice === '') {
+    AlertHelper.getErrorMessageInstance().apiErrorMessage(
+      AppMessages.common_msg,
+      AppMessages.on_board_msg,
+    );
+    return;
+  }
+  next(choice);
+}

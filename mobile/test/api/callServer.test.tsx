@@ -1,0 +1,123 @@
+import { act } from '@testing-library/react-native';
+import { callServer } from '../../src/api/callServer';
+import { NetworkApi } from '../../src/api/NetworkApi';
+import {
+  advance,
+  currentScene,
+  doubles,
+  fakeServer,
+  pressAlertButton,
+  renderApp,
+  settle,
+  shownAlert,
+  signedIn,
+} from '../harness';
+
+const identity = { userId: '7', accessToken: 'token-7' };
+
+async function callProfile(handlers: Partial<Parameters<typeof callServer>[2]> = {}) {
+  const onSuccess = jest.fn();
+  const setLoading = jest.fn();
+  await act(async () => {
+    void callServer('MivraGetUserProfileApi', identity, {
+      onSuccess,
+      setLoading,
+      handleExpiredToken: true,
+      ...handlers,
+    });
+  });
+  await settle();
+  return { onSuccess, setLoading };
+}
+
+describe('the calling pattern', () => {
+  beforeEach(async () => {
+    await renderApp({ scene: 'postlogin', session: signedIn });
+  });
+
+  it('sends nothing and shows the network alert when the network is unreachable', async () => {
+    doubles.reachability.reachable = false;
+    const { onSuccess, setLoading } = await callProfile();
+    expect(fakeServer().requests).toHaveLength(0);
+    expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(setLoading).not.toHaveBeenCalled();
+  });
+
+  it('hands status 1 to the success path with the overlay turned off first', async () => {
+    fakeServer().on('getUserProfile', { status: 1, message: 'ok', data: { firstName: 'Ada' } });
+    const { onSuccess, setLoading } = await callProfile();
+    expect(setLoading.mock.calls).toEqual([[true], [false]]);
+    expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ data: { firstName: 'Ada' } }));
+    expect(fakeServer().requestsTo('getUserProfile')).toEqual([identity]);
+  });
+
+  it('shows a refusal message at once', async () => {
+    fakeServer().on('getUserProfile', { status: 0, message: 'Please try later' });
+    await callProfile();
+    expect(shownAlert()).toEqual(['Mivra !!', 'Please try later']);
+  });
+
+  it('leads status 2 to the login screen on "Done"', async () => {
+    fakeServer().on('getUserProfile', { status: 2, message: 'Token expired' });
+    const { onSuccess } = await callProfile();
+    expect(shownAlert()).toEqual(['Mivra !!', 'Token expired']);
+    await pressAlertButton();
+    expect(currentScene()).toBe('login');
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['HTTP 500', { httpStatus: 500 } as const, '"Request failed with status code 500"'],
+    [
+      'a connection failure',
+      { networkFailure: 'Network request failed' },
+      '"Network request failed"',
+    ],
+  ])(
+    'takes the failure path on %s and shows it JSON-encoded 1000 ms later',
+    async (_l, reply, text) => {
+      fakeServer().on('getUserProfile', reply);
+      const { onSuccess, setLoading } = await callProfile();
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(setLoading.mock.calls).toEqual([[true], [false]]);
+      await advance(999);
+      expect(shownAlert()).toBeUndefined();
+      await advance(1);
+      expect(shownAlert()).toEqual(['Mivra !!', text]);
+    },
+  );
+
+  it('fails a call whose reply has not come 8000 ms after sending', async () => {
+    fakeServer().on('getUserProfile', 'never');
+    const { setLoading } = await callProfile({ failureDelayMs: 0 });
+    await advance(7999);
+    expect(setLoading.mock.calls).toEqual([[true]]);
+    await advance(1);
+    expect(setLoading.mock.calls).toEqual([[true], [false]]);
+    await advance(0);
+    expect(shownAlert()).toEqual(['Mivra !!', '"timeout of 8000ms exceeded"']);
+  });
+
+  it('unwraps whole-reply methods: the status is read from the decoded body', async () => {
+    fakeServer().on('gameList', { status: 1, message: '', data: [] });
+    const whole = await NetworkApi.getNetworkInstance().getAllGameListApi(identity as never);
+    expect(whole).toEqual({ status: 200, data: { status: 1, message: '', data: [] } });
+  });
+});
+
+describe('the contract check of the fake server', () => {
+  it.each([
+    ['a misspelt field', { userid: '7', accessToken: 'token-7' }],
+    ['a reordered pair', { accessToken: 'token-7', userId: '7' }],
+  ])('records %s as a problem', async (_label, body) => {
+    await renderApp({ scene: 'postlogin', session: signedIn });
+    fakeServer().on('getUserProfile', { status: 1, message: '' });
+    await act(async () => {
+      await NetworkApi.getNetworkInstance().MivraGetUserProfileApi(body as never);
+    });
+    expect(fakeServer().contractProblems()).not.toEqual([]);
+    // Accepted as seen, so the harness's own after-test check does not fail this test.
+    fakeServer().requests.length = 0;
+  });
+});
