@@ -16,3 +16,12 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Screens reach the phone only through the platform adapters: tests get the programmable doubles.
 jest.mock('../src/platform/adapters', () => require('./platformDoubles').testPlatform);
+
+// The drawer still calls React Native's deprecated InteractionManager; its warning is noise here.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};

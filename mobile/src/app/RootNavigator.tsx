@@ -23,7 +23,6 @@ import { SideMenu } from './sideMenu/SideMenu';
 import { colors } from './theme';
 
 const RootStack = createNativeStackNavigator();
-const SplashStack = createNativeStackNavigator();
 const PreloginStack = createNativeStackNavigator();
 const PostloginStack = createNativeStackNavigator();
 const MainStack = createNativeStackNavigator();
@@ -35,14 +34,6 @@ function stackScreens(Stack: typeof RootStack, entries: SceneEntry[]) {
   return entries.map((entry) => (
     <Stack.Screen key={entry.key} name={entry.key} component={screenFor(entry.key)} />
   ));
-}
-
-function SplashContainer() {
-  return (
-    <SplashStack.Navigator screenOptions={noHeader}>
-      {stackScreens(SplashStack, scenesOf('splash'))}
-    </SplashStack.Navigator>
-  );
 }
 
 function PreloginContainer() {
@@ -154,7 +145,7 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
           initialState={initialState as NavigationState | undefined}
         >
           <RootStack.Navigator screenOptions={noHeader}>
-            <RootStack.Screen name="splash" component={SplashContainer} />
+            {stackScreens(RootStack, scenesOf('splash'))}
             <RootStack.Screen name="prelogin" component={PreloginContainer} />
             <RootStack.Screen name="postlogin" component={PostloginContainer} />
             {stackScreens(RootStack, scenesOf('root'))}

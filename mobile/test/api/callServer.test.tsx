@@ -90,12 +90,12 @@ describe('the calling pattern', () => {
 
   it('fails a call whose reply has not come 8000 ms after sending', async () => {
     fakeServer().on('getUserProfile', 'never');
-    const { setLoading } = await callProfile({ failureDelayMs: 0 });
+    const { setLoading } = await callProfile();
     await advance(7999);
     expect(setLoading.mock.calls).toEqual([[true]]);
     await advance(1);
     expect(setLoading.mock.calls).toEqual([[true], [false]]);
-    await advance(0);
+    await advance(1000);
     expect(shownAlert()).toEqual(['Mivra !!', '"timeout of 8000ms exceeded"']);
   });
 

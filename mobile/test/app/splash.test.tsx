@@ -6,7 +6,7 @@ describe('splash decision', () => {
     ['the empty text', '', 'introducationSlider'],
     ['"false"', 'false', 'introducationSlider'],
     ['"true"', 'true', 'home'],
-  ])('with isLogin %s it waits 1000 ms, then shows %s', async (_label, isLogin, target) => {
+  ])('with isLogin %s it waits 1000 ms, then leads on', async (_label, isLogin, target) => {
     await renderApp({ session: isLogin === undefined ? {} : { isLogin } });
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
 

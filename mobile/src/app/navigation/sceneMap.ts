@@ -122,7 +122,8 @@ export function routePath(target: ResetTarget): string[] {
   const { container } = sceneEntry(target);
   switch (container) {
     case 'splash':
-      return ['splash', target];
+      // The splash container holds only this scene, so the root draws it directly.
+      return [target];
     case 'prelogin':
       return ['prelogin', target];
     case 'mainScreen':

@@ -1,0 +1,80 @@
+import { act } from '@testing-library/react-native';
+import { navigation } from '../../src/app/navigation/navigation';
+import {
+  advance,
+  currentScene,
+  doubles,
+  pressAlertButton,
+  renderApp,
+  settle,
+  shownAlert,
+  signedIn,
+} from '../harness';
+
+const chat = {
+  notification_type: '3',
+  message: 'New message',
+  sender_id: '9',
+  sender_profile_pic: 'http://pic/9.jpg',
+  sender_name: 'Bea',
+};
+
+async function startSignedIn() {
+  await renderApp({ session: signedIn });
+  await advance(1000);
+}
+
+describe('notification routing', () => {
+  it('asks for permission and routes nothing when notifications are not permitted', async () => {
+    doubles.push.permission = false;
+    await startSignedIn();
+    expect(doubles.push.permissionRequests).toBe(1);
+    expect(doubles.push.listenerCount()).toBe(0);
+  });
+
+  it('routes nothing when there is no token', async () => {
+    doubles.push.token = null;
+    await startSignedIn();
+    expect(doubles.push.listenerCount()).toBe(0);
+    expect(doubles.push.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['1', 'home'],
+    ['5', 'home'],
+    ['3', 'messageChatPage'],
+  ])('a type %s notification that started the app opens %s', async (type, scene) => {
+    doubles.push.initialNotification = { ...chat, notification_type: type };
+    await renderApp({ scene: 'postlogin', session: signedIn });
+    expect(currentScene()).toBe(scene);
+    expect(shownAlert()).toBeUndefined();
+  });
+
+  it.each([
+    ['2', {}, 'home'],
+    ['9', {}, 'home'],
+    ['4', {}, 'messageChatPage'],
+    ['5', { game_id: '4', game_status: '2' }, 'readyToReviewFromNotification'],
+  ])(
+    'a type %s notification in use shows its message, and "Ok" leads on',
+    async (type, extra, scene) => {
+      await startSignedIn();
+      await act(async () => {
+        doubles.push.emit({ ...chat, notification_type: type, ...extra });
+      });
+      await settle();
+      expect(shownAlert()).toEqual(['Mivra !!', 'New message']);
+      await pressAlertButton();
+      expect(currentScene()).toBe(scene);
+    },
+  );
+
+  it('raises nothing for a chat notification while the chat is shown', async () => {
+    await startSignedIn();
+    await act(() => navigation.open('messageChatPage', { receiver_id: '1' }));
+    await act(async () => {
+      doubles.push.emit(chat);
+    });
+    expect(shownAlert()).toBeUndefined();
+  });
+});
