@@ -92,9 +92,8 @@ export const accountSchemas = {
   // Uploads the device's current position; the reply is not read.
   changeLocation: {
     request: RequestRecord({
-      // null when nobody was signed in as the app started
-      userId: Type.Union([Id, Type.Null()]),
-      accessToken: Type.Union([Type.String(), Type.Null()]),
+      // nothing is sent while nobody is signed in
+      ...SignedIn,
       lat: Type.Number(),
       long: Type.Number(),
     }),
