@@ -19,7 +19,7 @@ function isAllowed(status: number): boolean {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
-/** The data fields as texts; a nested value (FCM allows none from our server) becomes JSON. */
+/** The data fields as texts; FCM sends texts, anything else is passed on as JSON. */
 function payloadOf(message: RemoteMessage): PushPayload {
   const payload: PushPayload = {};
   for (const [key, value] of Object.entries(message.data ?? {})) {
