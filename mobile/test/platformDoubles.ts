@@ -10,6 +10,7 @@ import type {
   PushPayload,
   ShareContent,
 } from '../src/platform/types';
+import { navigationRef } from '../src/app/navigation/navigation';
 
 // Programmable stand-ins for every phone facility. Tests set what the next call answers and
 // read what the app asked for; `resetDoubles()` restores the defaults before each test.
@@ -113,11 +114,17 @@ export const doubles = {
     ...state.backKey,
     /**
      * Presses the back key: handlers are asked from the most recently added on, until one
-     * returns true. Returns whether one handled it; when none did, the app exits.
+     * returns true. When none did, the navigator takes its usual step back one scene, as its
+     * own listener does on a phone; with nowhere to go back to, the app exits. Returns whether
+     * the key was handled without exiting.
      */
     press(): boolean {
       for (const handler of [...backHandlers].reverse()) {
         if (handler()) return true;
+      }
+      if (navigationRef.isReady() && navigationRef.canGoBack()) {
+        navigationRef.goBack();
+        return true;
       }
       doubles.backKey.exitCount += 1;
       return false;

@@ -15,7 +15,7 @@ import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
 import { showNetworkError } from '../api/callServer';
 import { startLocationUploadTimer } from './location/locationUpload';
-import { navigationRef } from './navigation/navigation';
+import { navigationRef, onNavigationReady, onNavigationStateChange } from './navigation/navigation';
 import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
 import { screenFor } from './navigation/sceneScreens';
 import { checkNotification } from './notifications/notificationRouting';
@@ -143,6 +143,8 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
         <NavigationContainer
           ref={navigationRef}
           initialState={initialState as NavigationState | undefined}
+          onReady={onNavigationReady}
+          onStateChange={onNavigationStateChange}
         >
           <RootStack.Navigator screenOptions={noHeader}>
             {stackScreens(RootStack, scenesOf('splash'))}

@@ -1,4 +1,5 @@
 import { pressSideMenu, emptySideMenuMemory } from '../../src/app/sideMenu/sideMenuMemory';
+import { navigationRef } from '../../src/app/navigation/navigation';
 import { SessionStore } from '../../src/app/session/SessionStore';
 import {
   advance,
@@ -117,7 +118,22 @@ describe('sign-out', () => {
   });
 });
 
+/** Whether the drawer's state says it is open. */
+function drawerIsOpen(): boolean {
+  const text = JSON.stringify(navigationRef.getRootState());
+  return text.includes('"status":"open"');
+}
+
 describe('side menu entries', () => {
+  it('closes the drawer when an entry opens another scene', async () => {
+    await renderApp({ scene: 'postlogin', session });
+    await press('bar-menu');
+    expect(drawerIsOpen()).toBe(true);
+    await press('menu-profile');
+    expect(currentScene()).toBe('profile');
+    expect(drawerIsOpen()).toBe(false);
+  });
+
   it.each([
     ['menu-matchesView', 'matchesView'],
     ['menu-profile', 'profile'],

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  DrawerActions,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
@@ -54,6 +55,37 @@ function nestedParams(path: string[], params?: SceneParams): SceneParams | undef
   const [screen, ...rest] = path;
   if (!screen) return params;
   return { screen, params: nestedParams(rest, params) };
+}
+
+/** The drawer navigator's state, when the signed-in part is shown. */
+function drawerState(): NavigationState | undefined {
+  return focusedChain().find((state) => state.type === 'drawer');
+}
+
+/** Closes the side drawer if it is open (a scene opened from it is then shown uncovered). */
+export function closeDrawerIfOpen(): void {
+  const drawer = drawerState();
+  const open = drawer?.history?.some(
+    (entry) => (entry as { status?: string } | undefined)?.status === 'open',
+  );
+  if (drawer && open)
+    navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer.key });
+}
+
+let shownRouteKey: string | undefined;
+
+/** Remembers the first scene shown, so that opening the drawer over it does not close it. */
+export function onNavigationReady(): void {
+  shownRouteKey = navigationRef.getCurrentRoute()?.key;
+}
+
+/** Called on every navigation change: a new scene shown inside the drawer closes it. */
+export function onNavigationStateChange(): void {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key !== shownRouteKey) {
+    shownRouteKey = key;
+    closeDrawerIfOpen();
+  }
 }
 
 let refreshCount = 0;
