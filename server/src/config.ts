@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
+const googleJwksUrlDefault = 'https://www.googleapis.com/oauth2/v3/certs';
+const googleIssuersDefault = 'https://accounts.google.com,accounts.google.com';
+
 export interface Config {
   readonly host: string;
   readonly port: number;
@@ -21,6 +24,15 @@ export interface Config {
   /** SMTP server URL for outgoing mail; when absent mail goes to the outbox folder */
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** base of the links in mails, without a trailing slash */
+  readonly publicUrl: string;
+  /** OAuth client ids whose Google ID tokens are accepted; empty turns Google sign-in off */
+  readonly googleClientIds: readonly string[];
+  /** where Google publishes the keys its ID tokens are signed with */
+  readonly googleJwksUrl: string;
+  readonly googleIssuers: readonly string[];
+  /** whether X-Forwarded-For names the client (only behind a proxy that sets it) */
+  readonly trustProxy: boolean;
 }
 
 export interface SettingDescription {
@@ -77,6 +89,33 @@ export const settingsTable: readonly SettingDescription[] = [
     default: 'Mivra <no-reply@mivra.local>',
     meaning: 'Sender address of outgoing mail.',
   },
+  {
+    name: 'PUBLIC_URL',
+    default: 'http://HOST:PORT',
+    meaning: 'Address people open the server at; the base of the links in mails (password reset).',
+  },
+  {
+    name: 'GOOGLE_CLIENT_IDS',
+    default: '(none)',
+    meaning:
+      'Comma-separated OAuth client ids (web, Android, iOS) whose Google ID tokens are accepted. When empty, Google sign-in is refused.',
+  },
+  {
+    name: 'GOOGLE_JWKS_URL',
+    default: googleJwksUrlDefault,
+    meaning: "Google's published signing keys for ID tokens.",
+  },
+  {
+    name: 'GOOGLE_ISSUERS',
+    default: googleIssuersDefault,
+    meaning: 'Comma-separated issuers accepted in Google ID tokens.',
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: 'false',
+    meaning:
+      'true when the server runs behind a proxy that sets X-Forwarded-For; the client address then comes from that header (sign-in limits use it).',
+  },
 ];
 
 export class ConfigError extends Error {
@@ -107,7 +146,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     if (raw === undefined) return fallback;
     const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isSafeInteger(value) || value < min || value > max) {
-      const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `between ${min} and ${max}`;
+      const range =
+        max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `between ${min} and ${max}`;
       problems.push(`${name} must be a whole number ${range}, got '${raw}'`);
       return fallback;
     }
@@ -125,10 +165,27 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     }
     if (scheme === undefined || !schemes.includes(scheme)) {
       // The value itself is not echoed: connection URLs carry passwords.
-      problems.push(`${name} must be a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`);
+      problems.push(
+        `${name} must be a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`,
+      );
       return undefined;
     }
     return raw;
+  };
+
+  const list = (name: string, fallback: string): string[] =>
+    (read(name) ?? fallback)
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+
+  const yesNo = (name: string, fallback: boolean): boolean => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (raw === 'true' || raw === '1') return true;
+    if (raw === 'false' || raw === '0') return false;
+    problems.push(`${name} must be true or false, got '${raw}'`);
+    return fallback;
   };
 
   const rawLogLevel = read('LOG_LEVEL') ?? 'info';
@@ -140,9 +197,17 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   }
 
   const webBuild = read('WEB_BUILD_DIR');
+  const host = read('HOST') ?? '127.0.0.1';
+  const port = wholeNumber('PORT', 8080, 1, 65535);
+  // An IPv6 address needs brackets inside a URL.
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (url('PUBLIC_URL', ['http', 'https']) ?? `http://${hostInUrl}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const config: Config = {
-    host: read('HOST') ?? '127.0.0.1',
-    port: wholeNumber('PORT', 8080, 1, 65535),
+    host,
+    port,
     dataDir: resolve(cwd, read('DATA_DIR') ?? './data'),
     databaseUrl: url('DATABASE_URL', ['postgres', 'postgresql']),
     webBuildDir: webBuild === undefined ? defaultWebBuildDir : resolve(cwd, webBuild),
@@ -151,6 +216,11 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     logLevel: logLevel ?? 'info',
     smtpUrl: url('SMTP_URL', ['smtp', 'smtps']),
     mailFrom: read('MAIL_FROM') ?? 'Mivra <no-reply@mivra.local>',
+    publicUrl,
+    googleClientIds: list('GOOGLE_CLIENT_IDS', ''),
+    googleJwksUrl: url('GOOGLE_JWKS_URL', ['https', 'http']) ?? googleJwksUrlDefault,
+    googleIssuers: list('GOOGLE_ISSUERS', googleIssuersDefault),
+    trustProxy: yesNo('TRUST_PROXY', false),
   };
 
   if (problems.length > 0) throw new ConfigError(problems);

@@ -1,23 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { hashSecretToken, isPlausibleToken, newSecretToken } from './secretTokens';
 import { parseUserId } from './userId';
 
-// Access tokens are 256 random bits. Only their SHA-256 is stored, so a copy of the
-// database does not let anyone sign in; a plain hash suffices because the token is random,
-// not a password. Tokens never go into logs.
+// Access tokens never go into logs; the request logger leaves bodies out.
 
 const dayMs = 24 * 60 * 60 * 1000;
-/** Longer texts cannot be one of our tokens (43 characters); refusing them spares the hashing. */
-const longestToken = 256;
 
 export interface IssuedToken {
   readonly token: string;
   readonly expiresAt: Date;
-}
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Makes a new token for the user, valid for `ttlDays` from `now`. `db` may be a transaction. */
@@ -26,13 +18,13 @@ export async function issue(
   userId: number,
   options: { now: Date; ttlDays: number },
 ): Promise<IssuedToken> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newSecretToken();
   const expiresAt = new Date(options.now.getTime() + options.ttlDays * dayMs);
   await db
     .insertInto('access_tokens')
     .values({
       user_id: userId,
-      token_hash: hashToken(token),
+      token_hash: hashSecretToken(token),
       created_at: options.now.toISOString(),
       expires_at: expiresAt.toISOString(),
       revoked_at: null,
@@ -42,37 +34,35 @@ export async function issue(
 }
 
 /**
- * True only when `token` is a live token (not revoked, not expired at `now`) of exactly the
- * user `userId` (a number or its decimal text). Everything else, including malformed
- * input, is false.
+ * The user id when `token` is a live token (not revoked, not expired at `now`) of exactly
+ * the user `userId` (a number or its decimal text); null for everything else, including
+ * malformed input.
  */
 export async function verify(
   db: Kysely<Database>,
   userId: unknown,
   token: unknown,
   now: Date,
-): Promise<boolean> {
+): Promise<number | null> {
   const id = parseUserId(userId);
-  if (id === null || typeof token !== 'string' || token === '' || token.length > longestToken) {
-    return false;
-  }
+  if (id === null || !isPlausibleToken(token)) return null;
   const row = await db
     .selectFrom('access_tokens')
     .select('user_id')
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', hashSecretToken(token))
     .where('revoked_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  return row !== undefined && Number(row.user_id) === id;
+  return row !== undefined && Number(row.user_id) === id ? id : null;
 }
 
 /** Ends one token (sign-out). Unknown or already revoked tokens are left alone. */
 export async function revoke(db: Kysely<Database>, token: string, now: Date): Promise<void> {
-  if (token === '' || token.length > longestToken) return;
+  if (!isPlausibleToken(token)) return;
   await db
     .updateTable('access_tokens')
     .set({ revoked_at: now.toISOString() })
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', hashSecretToken(token))
     .where('revoked_at', 'is', null)
     .execute();
 }

@@ -5,8 +5,10 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
-  /** stored lower-cased, so the unique index is case-insensitive */
+  /** as the person typed it */
   email: string;
+  /** `email` lower-cased; unique, so addresses compare case-insensitively */
+  email_key: string;
   first_name: string;
   last_name: string;
   mobile_number: string | null;
@@ -17,7 +19,8 @@ export interface UsersTable {
   /** YYYY-MM-DD */
   birthday: string | null;
   device_token: string | null;
-  device_type: string | null;
+  /** 1 other platforms, 2 Android */
+  device_type: number | null;
   lat: number | null;
   long: number | null;
   /** the Google account's `sub`, for Google sign-in */
@@ -41,10 +44,30 @@ export interface AccessTokensTable {
   revoked_at: string | null;
 }
 
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  /** the account the attempt named; null for an unknown address */
+  user_id: number | null;
+  client_address: string;
+  failed_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the reset token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
   access_tokens: AccessTokensTable;
+  sign_in_failures: SignInFailuresTable;
+  password_resets: PasswordResetsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,7 +4,9 @@ import type { DialectName } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   await withIdColumn(db.schema.createTable('users'), dialect)
-    .addColumn('email', 'text', (col) => col.notNull().unique())
+    .addColumn('email', 'text', (col) => col.notNull())
+    // the e-mail lower-cased: one account per address whatever its spelling
+    .addColumn('email_key', 'text', (col) => col.notNull().unique())
     .addColumn('first_name', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('last_name', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('mobile_number', 'text')
@@ -12,7 +14,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('sexual_preference', 'integer')
     .addColumn('birthday', 'text')
     .addColumn('device_token', 'text')
-    .addColumn('device_type', 'text')
+    .addColumn('device_type', 'integer')
     .addColumn('lat', 'double precision')
     .addColumn('long', 'double precision')
     .addColumn('google_subject', 'text', (col) => col.unique())

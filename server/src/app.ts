@@ -1,0 +1,109 @@
+import { randomUUID } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { googlePublishedKeys, type GoogleKeyGetter } from './auth/googleIdToken';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import { defaultSignInLimits, type SignInLimits } from './domain/accounts/signInLimits';
+import { installErrorReplies } from './http/errorReplies';
+import type { Mailer } from './mail/Mailer';
+import { accountHandlers } from './routes/accounts';
+import {
+  registerJsonEndpoints,
+  registerMultipartEndpoints,
+  type EndpointHandlers,
+} from './routes/endpointRoutes';
+import { passwordResetPage } from './routes/passwordResetPage';
+import { registerWebBuild } from './routes/webBuild';
+import type { AppServices } from './services';
+
+export interface AppDeps {
+  readonly config: Config;
+  readonly db: Kysely<Database>;
+  readonly mailer: Mailer;
+  /** the clock; tests move it by hand */
+  readonly now?: () => Date;
+  /** Fastify logger options (level, destination stream); defaults to LOG_LEVEL on stdout */
+  readonly logger?: Exclude<FastifyServerOptions['logger'], undefined>;
+  /** cheaper hashing for tests; production cost otherwise */
+  readonly passwords?: PasswordHasher;
+  /** Google's signing keys; tests hand in a key set of their own */
+  readonly googleKeys?: GoogleKeyGetter;
+  readonly signInLimits?: SignInLimits;
+}
+
+const handlers: EndpointHandlers = { ...accountHandlers };
+
+/** Largest photo upload; the photo intake checks its own rules on top. */
+const uploadLimitBytes = 10 * 1024 * 1024;
+
+/**
+ * Logs never hold request bodies (passwords, tokens) and never the query string (the
+ * password-reset page carries its token there).
+ */
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
+  const chosen = deps.logger ?? { level: deps.config.logLevel };
+  if (chosen === false) return false;
+  const base = chosen === true ? { level: deps.config.logLevel } : chosen;
+  return {
+    ...base,
+    serializers: { ...('serializers' in base ? base.serializers : {}), req: requestSerializer },
+  };
+}
+
+/** The whole server as a Fastify instance: API, password-reset page, health and web app. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const services: AppServices = {
+    config,
+    db: deps.db,
+    mailer: deps.mailer,
+    now: deps.now ?? (() => new Date()),
+    passwords: deps.passwords ?? createPasswordHasher(),
+    googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
+    signInLimits: deps.signInLimits ?? defaultSignInLimits,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(deps),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    genReqId: () => randomUUID(),
+  });
+
+  installErrorReplies(app);
+  // The API takes JSON (and multipart forms for photos); plain text would only reach the
+  // schema check as a string.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, services));
+  await app.register(async (formApi) => {
+    await formApi.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: { fileSize: uploadLimitBytes, files: 6, fields: 50 },
+    });
+    registerMultipartEndpoints(formApi, handlers, services);
+  });
+  await app.register(passwordResetPage(services));
+
+  const serveApp = await registerWebBuild(app, config.webBuildDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (serveApp(request, reply) !== null) return reply;
+    return reply.code(404).send({ status: 0, message: 'There is no such endpoint.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,35 @@
+import type { UsersTable } from '../../db/schema';
+import { accept, refuse, type Outcome } from '../outcome';
+
+/** What the app sends about the device with sign-up and sign-in. */
+export interface DeviceDetails {
+  readonly deviceToken?: string | undefined;
+  readonly deviceType: number;
+  /** '' while the device has no position yet */
+  readonly lat: number | '';
+  readonly long: number | '';
+}
+
+type DeviceColumns = Partial<Pick<UsersTable, 'device_token' | 'device_type' | 'lat' | 'long'>>;
+
+function coordinate(value: number | '', limit: number): number | null | undefined {
+  if (value === '') return null;
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+}
+
+/**
+ * The columns to store for the device. A missing push token or position leaves what is
+ * stored (a sign-in before the position arrived keeps the last known one).
+ */
+export function deviceColumns(details: DeviceDetails): Outcome<DeviceColumns> {
+  if (!Number.isInteger(details.deviceType)) return refuse('Please send a valid deviceType.');
+  const lat = coordinate(details.lat, 90);
+  if (lat === undefined) return refuse('Please send a valid lat.');
+  const long = coordinate(details.long, 180);
+  if (long === undefined) return refuse('Please send a valid long.');
+  return accept({
+    device_type: details.deviceType,
+    ...(details.deviceToken !== undefined ? { device_token: details.deviceToken } : {}),
+    ...(lat !== null && long !== null ? { lat, long } : {}),
+  });
+}

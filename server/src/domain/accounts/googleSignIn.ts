@@ -1,0 +1,80 @@
+import { verifyGoogleIdToken, type GoogleKeyGetter } from '../../auth/googleIdToken';
+import type { Config } from '../../config';
+import { refuse, type Outcome } from '../outcome';
+import type { AccountServices } from './accountServices';
+import type { DeviceDetails } from './deviceDetails';
+import { emailKey } from './emailAddress';
+import { completeSignIn, type SignInRecord } from './signIn';
+
+export const googleNotConfiguredMessage =
+  'Google sign-in is not set up on this server, please sign in with your email.';
+export const googleUnverifiedMessage = 'Google sign-in could not be verified, please try again.';
+export const googleAccountConflictMessage =
+  'This email belongs to another Google account, please sign in with your email and password.';
+
+export interface GoogleSignInRequest extends DeviceDetails {
+  readonly googleAccessToken: string;
+  readonly firstName?: string | undefined;
+  readonly lastName?: string | undefined;
+}
+
+export type GoogleServices = AccountServices & {
+  readonly googleKeys: GoogleKeyGetter;
+  readonly config: Pick<Config, 'googleClientIds' | 'googleIssuers'>;
+};
+
+/**
+ * Google sign-in. Only the verified token says who signs in: the address and names sent
+ * beside it are never trusted. The first sign-in creates the account (without a password);
+ * an account registered with the same, Google-verified address is joined to it.
+ */
+export async function signInWithGoogle(
+  services: GoogleServices,
+  request: GoogleSignInRequest,
+): Promise<Outcome<SignInRecord>> {
+  if (services.config.googleClientIds.length === 0) return refuse(googleNotConfiguredMessage);
+  const identity = await verifyGoogleIdToken(request.googleAccessToken, {
+    keys: services.googleKeys,
+    clientIds: services.config.googleClientIds,
+    issuers: services.config.googleIssuers,
+    now: services.now(),
+  });
+  if (identity === null) return refuse(googleUnverifiedMessage);
+
+  return services.db.transaction().execute(async (trx) => {
+    const key = emailKey(identity.email);
+    let user =
+      (await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('google_subject', '=', identity.subject)
+        .executeTakeFirst()) ??
+      (await trx.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst());
+
+    if (user !== undefined && user.google_subject === null) {
+      user = await trx
+        .updateTable('users')
+        .set({ google_subject: identity.subject })
+        .where('id', '=', user.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } else if (user !== undefined && user.google_subject !== identity.subject) {
+      return refuse(googleAccountConflictMessage);
+    }
+
+    user ??= await trx
+      .insertInto('users')
+      .values({
+        email: identity.email,
+        email_key: key,
+        first_name: identity.givenName ?? request.firstName ?? '',
+        last_name: identity.familyName ?? request.lastName ?? '',
+        google_subject: identity.subject,
+        created_at: services.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+
+    return completeSignIn(services, trx, user, request);
+  });
+}

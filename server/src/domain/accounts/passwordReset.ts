@@ -1,0 +1,150 @@
+import type { Kysely } from 'kysely';
+import { revokeAllForUser } from '../../auth/accessTokens';
+import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
+import type { Database } from '../../db/schema';
+import type { Mail } from '../../mail/Mailer';
+import { accept, refuse, type Outcome } from '../outcome';
+import type { AccountServices } from './accountServices';
+import { emailKey, isValidEmail } from './emailAddress';
+import { checkNewPassword } from './passwordRules';
+
+export const resetRequestedMessage =
+  'If this address is registered, we have sent instructions to reset your password.';
+export const resetLinkLifetimeMs = 60 * 60 * 1000;
+/** More reset mails than this per hour and account are not sent: nobody needs them, and they would flood the inbox. */
+const resetMailsPerHour = 5;
+
+/**
+ * Asks for a reset link. The answer is the same for registered and unknown addresses, so
+ * it tells nobody which addresses have an account. Returns the mail to send, if any.
+ */
+export async function requestPasswordReset(
+  services: AccountServices & { readonly publicUrl: string },
+  email: string,
+): Promise<Outcome<{ mail: Mail | null }>> {
+  if (!isValidEmail(email)) return refuse('Please enter valid email');
+  const now = services.now();
+  return services.db.transaction().execute(async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'email', 'first_name'])
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    if (user === undefined) return accept({ mail: null });
+
+    const recent = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('user_id', '=', user.id)
+      .where('created_at', '>', new Date(now.getTime() - resetLinkLifetimeMs).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(recent.count) >= resetMailsPerHour) return accept({ mail: null });
+
+    const token = newSecretToken();
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: user.id,
+        token_hash: hashSecretToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + resetLinkLifetimeMs).toISOString(),
+        used_at: null,
+      })
+      .execute();
+    const link = `${services.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+    const greeting = user.first_name.trim() === '' ? 'Hello,' : `Hello ${user.first_name},`;
+    return accept({
+      mail: {
+        to: user.email,
+        subject: 'Reset your Mivra password',
+        text: [
+          greeting,
+          '',
+          'Someone asked to reset the password of your Mivra account. To choose a new password, open this link within one hour:',
+          '',
+          link,
+          '',
+          'If you did not ask for this, ignore this mail: your password stays as it is.',
+        ].join('\n'),
+      },
+    });
+  });
+}
+
+export type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';
+
+async function findReset(db: Kysely<Database>, token: unknown) {
+  if (!isPlausibleToken(token)) return undefined;
+  return db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('token_hash', '=', hashSecretToken(token))
+    .executeTakeFirst();
+}
+
+function stateOf(
+  reset: { expires_at: string; used_at: string | null } | undefined,
+  now: Date,
+): ResetLinkState {
+  if (reset === undefined) return 'unknown';
+  if (reset.used_at !== null) return 'used';
+  return reset.expires_at > now.toISOString() ? 'usable' : 'expired';
+}
+
+/** What a reset link can still do, for the page that opens from the mail. */
+export async function resetLinkState(
+  services: AccountServices,
+  token: unknown,
+): Promise<ResetLinkState> {
+  return stateOf(await findReset(services.db, token), services.now());
+}
+
+export type ResetRefusal = Exclude<ResetLinkState, 'usable'>;
+
+export type ResetResult =
+  | { readonly done: true }
+  | { readonly done: false; readonly linkProblem: ResetRefusal }
+  /** the link is fine, the new password is not; `message` says why */
+  | { readonly done: false; readonly linkProblem: null; readonly message: string };
+
+/**
+ * Sets a new password through a reset link: the link is used up and every access token of
+ * the account ends, so a session someone else may hold is closed too.
+ */
+export async function resetPassword(
+  services: AccountServices,
+  token: unknown,
+  password: string,
+): Promise<ResetResult> {
+  const reset = await findReset(services.db, token);
+  const state = stateOf(reset, services.now());
+  if (reset === undefined || state !== 'usable') {
+    return { done: false, linkProblem: state === 'usable' ? 'unknown' : state };
+  }
+  const problem = checkNewPassword(password);
+  if (problem !== null) return { done: false, linkProblem: null, message: problem };
+
+  const passwordHash = await services.passwords.hash(password);
+  const now = services.now();
+  return services.db.transaction().execute(async (trx): Promise<ResetResult> => {
+    // Only one of two simultaneous uses of the same link gets through.
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now.toISOString() })
+      .where('id', '=', reset.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return { done: false, linkProblem: 'used' };
+    const userId = Number(reset.user_id);
+    const updatedAt = now.toISOString();
+    await trx
+      .insertInto('credentials')
+      .values({ user_id: userId, password_hash: passwordHash, updated_at: updatedAt })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({ password_hash: passwordHash, updated_at: updatedAt }),
+      )
+      .execute();
+    await revokeAllForUser(trx, userId, now);
+    return { done: true };
+  });
+}

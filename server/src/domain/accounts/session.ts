@@ -1,0 +1,27 @@
+import { revoke } from '../../auth/accessTokens';
+import { accept, refuse, type Outcome } from '../outcome';
+import type { AccountServices } from './accountServices';
+
+export const signedOutMessage = 'You have been signed out.';
+
+/** Ends the access token the request was signed in with. */
+export async function signOut(services: AccountServices, accessToken: string): Promise<void> {
+  await services.db.transaction().execute((trx) => revoke(trx, accessToken, services.now()));
+}
+
+/** Stores the device's latest position, used to find matches nearby. */
+export async function savePosition(
+  services: AccountServices,
+  userId: number,
+  position: { lat: number; long: number },
+): Promise<Outcome<null>> {
+  const { lat, long } = position;
+  if (!Number.isFinite(lat) || Math.abs(lat) > 90) return refuse('Please send a valid lat.');
+  if (!Number.isFinite(long) || Math.abs(long) > 180) return refuse('Please send a valid long.');
+  await services.db
+    .transaction()
+    .execute((trx) =>
+      trx.updateTable('users').set({ lat, long }).where('id', '=', userId).execute(),
+    );
+  return accept(null);
+}

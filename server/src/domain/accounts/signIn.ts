@@ -1,0 +1,87 @@
+import type { Kysely } from 'kysely';
+import { issue } from '../../auth/accessTokens';
+import type { Database, User } from '../../db/schema';
+import { accept, refuse, type Outcome } from '../outcome';
+import { accountRecord, type AccountRecord } from './accountRecord';
+import type { AccountServices } from './accountServices';
+import { deviceColumns, type DeviceDetails } from './deviceDetails';
+import { emailKey, isValidEmail } from './emailAddress';
+import {
+  isOverSignInLimit,
+  recordSignInFailure,
+  tooManyAttemptsMessage,
+  type SignInLimits,
+} from './signInLimits';
+
+export type SignInRecord = AccountRecord & { readonly accessToken: string };
+
+export const wrongCredentialsMessage = 'Email or password is incorrect.';
+
+export interface PasswordSignInRequest extends DeviceDetails {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Stores the device details sent with a sign-in and hands out a new access token. */
+export async function completeSignIn(
+  services: AccountServices,
+  trx: Kysely<Database>,
+  user: User,
+  device: DeviceDetails,
+): Promise<Outcome<SignInRecord>> {
+  const columns = deviceColumns(device);
+  if (!columns.ok) return columns;
+  const now = services.now();
+  const updated = await trx
+    .updateTable('users')
+    .set(columns.value)
+    .where('id', '=', user.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const { token } = await issue(trx, Number(user.id), {
+    now,
+    ttlDays: services.accessTokenTtlDays,
+  });
+  return accept({ ...accountRecord(updated), accessToken: token });
+}
+
+/**
+ * E-mail and password sign-in. Unknown addresses and wrong passwords get the same answer
+ * after the same hashing work; attempts past the limits are refused before any hashing.
+ */
+export async function signInWithPassword(
+  services: AccountServices & { readonly signInLimits: SignInLimits },
+  request: PasswordSignInRequest,
+  clientAddress: string,
+): Promise<Outcome<SignInRecord>> {
+  if (!isValidEmail(request.email)) return refuse('Please enter valid email');
+  const { db } = services;
+  const found = await db
+    .selectFrom('users')
+    .leftJoin('credentials', 'credentials.user_id', 'users.id')
+    .selectAll('users')
+    .select('credentials.password_hash')
+    .where('users.email_key', '=', emailKey(request.email))
+    .executeTakeFirst();
+  const attempt = { userId: found ? Number(found.id) : null, clientAddress, now: services.now() };
+  if (await isOverSignInLimit(db, attempt, services.signInLimits)) {
+    return refuse(tooManyAttemptsMessage);
+  }
+
+  const storedHash = found?.password_hash ?? null;
+  let matches = false;
+  if (storedHash === null) {
+    await services.passwords.spendEquivalentWork(request.password);
+  } else {
+    matches = await services.passwords.verify(request.password, storedHash);
+  }
+
+  return db.transaction().execute(async (trx) => {
+    if (!matches || found === undefined) {
+      await recordSignInFailure(trx, attempt, services.signInLimits);
+      return refuse(wrongCredentialsMessage);
+    }
+    const { password_hash: _hash, ...user } = found;
+    return completeSignIn(services, trx, user, request);
+  });
+}

@@ -1,0 +1,34 @@
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
+
+export type RequestCheck<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+
+/** The request field a problem lies in: the first step of its path (`/age/0/day` is `age`). */
+function fieldOf(error: ValueError): string {
+  return error.path.split('/')[1] ?? '';
+}
+
+/** A message that names the field, so that whoever builds the request can fix it. */
+function describe(error: ValueError): string {
+  const field = fieldOf(error);
+  if (field === '') return 'Please send the request as a JSON object.';
+  if (error.type === ValueErrorType.ObjectAdditionalProperties) {
+    return `Please leave out the field ${field}: this request does not take it.`;
+  }
+  return `Please send a valid ${field}.`;
+}
+
+/** Compiles a request schema once; the checker then runs on every request. */
+export function compileRequestValidator<T>(schema: TSchema): (body: unknown) => RequestCheck<T> {
+  const compiled = TypeCompiler.Compile(schema);
+  return (body) => {
+    if (compiled.Check(body)) return { ok: true, value: body as T };
+    const first = compiled.Errors(body).First();
+    return {
+      ok: false,
+      message: first === undefined ? 'Please send a valid request.' : describe(first),
+    };
+  };
+}

@@ -1,0 +1,51 @@
+import { buildApp } from './app';
+import { ConfigError, ensureDataDir, loadConfig } from './config';
+import { migrateToLatest } from './db/migrate';
+import { openDatabase } from './db/openDatabase';
+import { createMailer } from './mail/createMailer';
+
+// Start of the game server: settings, database, migrations, then listen. A bad setting
+// stops the start with a message that names it.
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  ensureDataDir(config);
+  const database = openDatabase(config);
+  await migrateToLatest(database);
+  const mailer = createMailer(config);
+  const app = await buildApp({ config, db: database.db, mailer });
+
+  let closing = false;
+  const close = async (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    // Stops taking requests and lets those under way finish, then lets go of the database.
+    await app.close();
+    await mailer.close?.();
+    await database.db.destroy();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, (received) => void close(received));
+  }
+
+  await app.listen({ host: config.host, port: config.port });
+  const hostInUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Mivra is running at http://${hostInUrl}:${config.port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error('The server could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

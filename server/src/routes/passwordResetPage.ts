@@ -1,0 +1,90 @@
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { resetLinkState, resetPassword, type ResetRefusal } from '../domain/accounts/passwordReset';
+import type { AccountServices } from '../domain/accounts/accountServices';
+import { escapeHtml, htmlPage, pageSecurityHeaders } from '../http/html';
+import type { AppServices } from '../services';
+
+export const resetPagePath = '/reset-password';
+
+const linkProblems: Readonly<Record<ResetRefusal, string>> = {
+  unknown: 'This link is not valid. Please ask for a new one with "Forgot Password" in the app.',
+  expired: 'This link has expired. Please ask for a new one with "Forgot Password" in the app.',
+  used: 'This link has already been used. Please ask for a new one with "Forgot Password" in the app if you need to.',
+};
+
+function formPage(token: string, problem?: string): string {
+  return htmlPage(
+    'Choose a new password',
+    `<h1>Choose a new password</h1>
+${problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`}
+<form method="post" action="${resetPagePath}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password (at least 8 characters)</label>
+<input id="password" name="password" type="password" minlength="8" required autocomplete="new-password">
+<label for="confirmPassword">New password again</label>
+<input id="confirmPassword" name="confirmPassword" type="password" minlength="8" required autocomplete="new-password">
+<button type="submit">Save new password</button>
+</form>`,
+  );
+}
+
+function messagePage(title: string, text: string): string {
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`);
+}
+
+function sendPage(reply: FastifyReply, statusCode: number, html: string): FastifyReply {
+  return reply.code(statusCode).headers(pageSecurityHeaders).send(html);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The page a reset mail links to: a form for the new password, and its submission. */
+export const passwordResetPage =
+  (services: AppServices): FastifyPluginAsync =>
+  async (app) => {
+    const accounts: AccountServices = {
+      db: services.db,
+      now: services.now,
+      passwords: services.passwords,
+      accessTokenTtlDays: services.config.accessTokenTtlDays,
+    };
+    await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+    app.get(resetPagePath, async (request, reply) => {
+      const token = text((request.query as Record<string, unknown>)['token']);
+      const state = await resetLinkState(accounts, token);
+      if (state !== 'usable') {
+        return sendPage(reply, 400, messagePage('Password reset', linkProblems[state]));
+      }
+      return sendPage(reply, 200, formPage(token));
+    });
+
+    app.post(resetPagePath, async (request, reply) => {
+      const fields = (request.body ?? {}) as Record<string, unknown>;
+      const token = text(fields['token']);
+      const password = text(fields['password']);
+      if (password !== text(fields['confirmPassword'])) {
+        return sendPage(reply, 400, formPage(token, 'The two passwords are not the same.'));
+      }
+      const result = await resetPassword(accounts, token, password);
+      if (result.done) {
+        return sendPage(
+          reply,
+          200,
+          messagePage(
+            'Password changed',
+            'Your password has been changed. Sign in in the app with your new password.',
+          ),
+        );
+      }
+      if (result.linkProblem !== null) {
+        return sendPage(
+          reply,
+          400,
+          messagePage('Password reset', linkProblems[result.linkProblem]),
+        );
+      }
+      return sendPage(reply, 400, formPage(token, result.message));
+    });
+  };

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, settingsTable } from '../src/config';
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    const config = loadConfig({}, '/srv/mivra');
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/mivra/data',
+      databaseUrl: undefined,
+      accessTokenTtlDays: 30,
+      logLevel: 'info',
+      smtpUrl: undefined,
+      publicUrl: 'http://127.0.0.1:8080',
+      googleClientIds: [],
+      googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
+      trustProxy: false,
+    });
+    expect(config.webBuildDir).toMatch(/mobile\/web-build$/);
+  });
+
+  it('reads the values it is given', () => {
+    const config = loadConfig(
+      {
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: 'state',
+        DATABASE_URL: 'postgres://mivra@db/mivra',
+        PUBLIC_URL: 'https://mivra.example/',
+        GOOGLE_CLIENT_IDS: ' web.apps , ios.apps ,',
+        TRUST_PROXY: 'true',
+      },
+      '/srv',
+    );
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/state',
+      databaseUrl: 'postgres://mivra@db/mivra',
+      publicUrl: 'https://mivra.example',
+      googleClientIds: ['web.apps', 'ios.apps'],
+      trustProxy: true,
+    });
+  });
+
+  it('bases the mail links on HOST and PORT when PUBLIC_URL is unset', () => {
+    expect(loadConfig({ HOST: '::1', PORT: '81' }).publicUrl).toBe('http://[::1]:81');
+  });
+
+  it.each([
+    ['PORT', '0'],
+    ['PORT', 'eighty'],
+    ['ACCESS_TOKEN_TTL_DAYS', '-1'],
+    ['BODY_LIMIT_BYTES', '12'],
+    ['LOG_LEVEL', 'loud'],
+    ['DATABASE_URL', 'mysql://db'],
+    ['SMTP_URL', 'mail.example'],
+    ['PUBLIC_URL', 'ftp://mivra'],
+    ['TRUST_PROXY', 'maybe'],
+  ])('stops at a bad %s (%s) naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`- ${name} must`));
+  });
+
+  it('never repeats a connection URL, which may hold a password', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://admin:hunter2@db' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+
+  it('describes every setting it reads', () => {
+    const names = settingsTable.map((s) => s.name);
+    for (const name of [
+      'HOST',
+      'PORT',
+      'DATA_DIR',
+      'DATABASE_URL',
+      'WEB_BUILD_DIR',
+      'ACCESS_TOKEN_TTL_DAYS',
+      'BODY_LIMIT_BYTES',
+      'LOG_LEVEL',
+      'SMTP_URL',
+      'MAIL_FROM',
+      'PUBLIC_URL',
+      'GOOGLE_CLIENT_IDS',
+      'GOOGLE_JWKS_URL',
+      'GOOGLE_ISSUERS',
+      'TRUST_PROXY',
+    ]) {
+      expect(names).toContain(name);
+    }
+  });
+});

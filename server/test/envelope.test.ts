@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '../src/contract';
+import { registerAccount, startTestServer, type TestServer } from './support/testServer';
+
+const accountEndpoints = [
+  'signIn',
+  'signUp',
+  'savePostSignupDetail',
+  'forgotPassword',
+  'logout',
+  'changeLocation',
+];
+const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
+const dayMs = 24 * 60 * 60 * 1000;
+
+let server: TestServer;
+let ada: Awaited<ReturnType<typeof registerAccount>>;
+let bob: Awaited<ReturnType<typeof registerAccount>>;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { BODY_LIMIT_BYTES: '2048' } });
+  ada = await registerAccount(server);
+  bob = await registerAccount(server);
+});
+afterAll(() => server.close());
+
+describe('the access token check', () => {
+  it.each([
+    ['no userId and no token', () => ({ lat: 1, long: 2 })],
+    ['no token', () => ({ userId: ada.userId, lat: 1, long: 2 })],
+    ['a null user and token', () => ({ userId: null, accessToken: null, lat: 1, long: 2 })],
+    [
+      "another user's token",
+      () => ({ userId: bob.userId, accessToken: ada.accessToken, lat: 1, long: 2 }),
+    ],
+    [
+      'an unknown token',
+      () => ({ userId: ada.userId, accessToken: 'x'.repeat(43), lat: 1, long: 2 }),
+    ],
+    [
+      'a fractional user id',
+      () => ({ userId: ada.userId + 0.5, accessToken: ada.accessToken, lat: 1, long: 2 }),
+    ],
+  ])('answers status 2 for %s', async (_case, body) => {
+    const reply = await server.call('changeLocation', body());
+    expect(reply).toEqual({ statusCode: 200, body: expired });
+  });
+
+  it('comes before the request check, so a bad token with bad fields is still status 2', async () => {
+    const reply = await server.call('savePostSignupDetail', {
+      userId: ada.userId,
+      accessToken: 'nope',
+    });
+    expect(reply.body).toEqual(expired);
+  });
+
+  it.each([
+    ['a number', () => ada.userId],
+    ['decimal text', () => String(ada.userId)],
+  ])('accepts the user id as %s', async (_case, userId) => {
+    const reply = await server.call('changeLocation', {
+      userId: userId(),
+      accessToken: ada.accessToken,
+      lat: 1,
+      long: 2,
+    });
+    expect(reply.body.status).toBe(1);
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const carol = await registerAccount(server);
+    const request = { userId: carol.userId, accessToken: carol.accessToken, lat: 1, long: 2 };
+    const issuedAt = server.clock.now();
+    try {
+      server.clock.advance(30 * dayMs - 1000);
+      expect((await server.call('changeLocation', request)).body.status).toBe(1);
+      server.clock.advance(1000);
+      expect((await server.call('changeLocation', request)).body).toEqual(expired);
+    } finally {
+      server.clock.set(issuedAt);
+    }
+  });
+});
+
+describe('the request check', () => {
+  it.each([
+    [
+      'a missing field',
+      {
+        firstName: 'A',
+        lastName: 'B',
+        password: 'x',
+        deviceType: 1,
+        lat: '',
+        long: '',
+        mobileNumber: '',
+      },
+      'Please send a valid email.',
+    ],
+    [
+      'a field of the wrong type',
+      {
+        firstName: 'A',
+        lastName: 'B',
+        email: 7,
+        password: 'x',
+        deviceType: 1,
+        lat: '',
+        long: '',
+        mobileNumber: '',
+      },
+      'Please send a valid email.',
+    ],
+    [
+      'a coordinate that is neither number nor empty',
+      {
+        firstName: 'A',
+        lastName: 'B',
+        email: 'a@b.co',
+        password: 'x',
+        deviceType: 1,
+        lat: 'north',
+        long: '',
+        mobileNumber: '',
+      },
+      'Please send a valid lat.',
+    ],
+    [
+      'a field the request does not take',
+      {
+        firstName: 'A',
+        lastName: 'B',
+        email: 'a@b.co',
+        password: 'x',
+        deviceType: 1,
+        lat: '',
+        long: '',
+        mobileNumber: '',
+        admin: true,
+      },
+      'Please leave out the field admin: this request does not take it.',
+    ],
+  ])('refuses %s with status 0 naming the field', async (_case, body, message) => {
+    const reply = await server.call('signUp', body);
+    expect(reply).toEqual({ statusCode: 200, body: { status: 0, message } });
+  });
+
+  it('refuses a body that is not an object', async () => {
+    const reply = await server.call('forgotPassword', [1, 2]);
+    expect(reply.body).toEqual({ status: 0, message: 'Please send the request as a JSON object.' });
+  });
+
+  it('refuses a loginVia other than e-mail or Google', async () => {
+    const reply = await server.call('signIn', {
+      email: ada.email,
+      password: ada.password,
+      deviceType: 1,
+      fbAccessToken: 'fb',
+      googleAccessToken: '',
+      lat: '',
+      long: '',
+      loginVia: '1',
+    });
+    expect(reply.body).toEqual({ status: 0, message: 'Please send a valid loginVia.' });
+  });
+});
+
+describe('requests that cannot be read', () => {
+  const post = (payload: string, contentType = 'application/json') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/forgotPassword',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+
+  it.each([
+    [
+      'malformed JSON',
+      '{"email": ',
+      'application/json',
+      400,
+      'The request could not be read, please send valid JSON.',
+    ],
+    [
+      'a body over the limit',
+      JSON.stringify({ email: 'a'.repeat(3000) }),
+      'application/json',
+      413,
+      'The request is too large.',
+    ],
+    [
+      'a body that is not JSON',
+      'email=a@b.co',
+      'text/plain',
+      415,
+      'Please send the request as JSON.',
+    ],
+  ])(
+    'answer %s with a 4xx in the envelope form',
+    async (_case, payload, type, statusCode, message) => {
+      const reply = await post(payload, type);
+      expect(reply.statusCode).toBe(statusCode);
+      expect(reply.json()).toEqual({ status: 0, message });
+    },
+  );
+
+  it('answers an unknown endpoint with 404', async () => {
+    const reply = await server.call('noSuchThing', {});
+    expect(reply).toEqual({
+      statusCode: 404,
+      body: { status: 0, message: 'There is no such endpoint.' },
+    });
+  });
+});
+
+describe('endpoints still to come', () => {
+  const unbuilt = endpoints.filter((e) => !accountEndpoints.includes(e.name));
+
+  it('covers every endpoint of the catalogue', () => {
+    expect(unbuilt.length + accountEndpoints.length).toBe(endpoints.length);
+    expect(unbuilt.map((e) => e.name)).toContain('gameList');
+  });
+
+  it.each(unbuilt.map((e) => [e.name, e.multipart] as const))(
+    '%s answers that it is not available, after the token check',
+    async (name, multipart) => {
+      const send = (fields: Record<string, string | number>) => {
+        if (!multipart) return server.call(name, fields);
+        const boundary = 'mivra-boundary';
+        const payload =
+          Object.entries(fields)
+            .map(
+              ([key, value]) =>
+                `--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
+            )
+            .join('') + `--${boundary}--\r\n`;
+        return server.call(name, payload, {
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        });
+      };
+      expect((await send({ userId: ada.userId, accessToken: 'wrong' })).body).toEqual(expired);
+      expect((await send({ userId: ada.userId, accessToken: ada.accessToken })).body).toEqual({
+        status: 0,
+        message: 'This feature is not available yet.',
+      });
+    },
+  );
+});
+
+describe('health and logs', () => {
+  it('answers /healthz', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ ok: true });
+  });
+
+  it('never writes passwords, tokens or query strings into the log', async () => {
+    const secret = 'a very secret password';
+    const dan = await registerAccount(server, { password: secret });
+    await server.call('logout', { userId: dan.userId, accessToken: dan.accessToken });
+    await server.app.inject({ method: 'GET', url: '/reset-password?token=secret-link-token' });
+    const log = JSON.stringify(server.logs);
+    expect(log).toContain('/api/v1/logout');
+    for (const text of [secret, dan.accessToken, 'secret-link-token'])
+      expect(log).not.toContain(text);
+  });
+});

@@ -1,0 +1,162 @@
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  passwordSignIn,
+  registerAccount,
+  startTestServer,
+  type TestServer,
+} from './support/testServer';
+
+const clientId = 'mivra-web.apps.example';
+const unverified = {
+  status: 0,
+  message: 'Google sign-in could not be verified, please try again.',
+};
+
+type SigningKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
+let googleKey: SigningKey;
+let strangerKey: SigningKey;
+let server: TestServer;
+let subjects = 0;
+
+beforeAll(async () => {
+  const google = await generateKeyPair('RS256');
+  googleKey = google.privateKey;
+  strangerKey = (await generateKeyPair('RS256')).privateKey;
+  const jwk = {
+    ...(await exportJWK(google.publicKey)),
+    kid: 'google-key-1',
+    alg: 'RS256',
+    use: 'sig',
+  };
+  server = await startTestServer({
+    env: { GOOGLE_CLIENT_IDS: `other-client.apps.example,${clientId}` },
+    deps: { googleKeys: createLocalJWKSet({ keys: [jwk] }) },
+  });
+});
+afterAll(() => server.close());
+
+/** An ID token as Google issues it, one hour valid from the server's clock. */
+async function idToken(
+  claims: JWTPayload = {},
+  options: { key?: SigningKey; expiresAt?: Date } = {},
+): Promise<string> {
+  const issuedAt = Math.floor(server.clock.now().getTime() / 1000);
+  subjects += 1;
+  return new SignJWT({
+    iss: 'https://accounts.google.com',
+    aud: clientId,
+    sub: `google-subject-${subjects}`,
+    email: `player${subjects}@gmail.example`,
+    email_verified: true,
+    given_name: 'Grace',
+    family_name: 'Hopper',
+    ...claims,
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: 'google-key-1' })
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(options.expiresAt ?? issuedAt + 3600)
+    .sign(options.key ?? googleKey);
+}
+
+function googleSignIn(token: string, overrides: Record<string, unknown> = {}) {
+  return passwordSignIn('', '', {
+    loginVia: '2',
+    googleAccessToken: token,
+    firstName: 'Name From App',
+    lastName: '',
+    ...overrides,
+  });
+}
+
+describe('signIn with Google', () => {
+  it('creates the account at the first sign-in from the token alone, and signs into it again later', async () => {
+    const token = await idToken({ sub: 'sub-grace', email: 'grace@gmail.example' });
+    const first = await server.call(
+      'signIn',
+      googleSignIn(token, { email: 'someone-else@example.com' }),
+    );
+    expect(first.body).toMatchObject({
+      status: 1,
+      data: {
+        firstName: 'Grace',
+        lastName: 'Hopper',
+        email: 'grace@gmail.example',
+        accessToken: expect.any(String),
+      },
+    });
+
+    const again = await server.call(
+      'signIn',
+      googleSignIn(await idToken({ sub: 'sub-grace', email: 'grace@gmail.example' })),
+    );
+    expect(again.body.data?.['userId']).toBe(first.body.data?.['userId']);
+    const accounts = await server.handle.db
+      .selectFrom('users')
+      .select('id')
+      .where('google_subject', '=', 'sub-grace')
+      .execute();
+    expect(accounts).toHaveLength(1);
+    // A Google account has no password to sign in with.
+    const byPassword = await server.call('signIn', passwordSignIn('grace@gmail.example', ''));
+    expect(byPassword.body).toEqual({ status: 0, message: 'Email or password is incorrect.' });
+  });
+
+  it("takes the app's name when the token carries none", async () => {
+    const token = await idToken({ given_name: undefined, family_name: undefined });
+    const { body } = await server.call('signIn', googleSignIn(token));
+    expect(body.data).toMatchObject({ firstName: 'Name From App', lastName: '' });
+  });
+
+  it('joins an account registered with the same address', async () => {
+    const ada = await registerAccount(server, { email: 'Ada@Gmail.example' });
+    const { body } = await server.call(
+      'signIn',
+      googleSignIn(await idToken({ email: 'ada@gmail.example' })),
+    );
+    expect(body.data?.['userId']).toBe(ada.userId);
+  });
+
+  it.each([
+    ['another audience', () => idToken({ aud: 'someone-elses-app.apps.example' })],
+    ['another issuer', () => idToken({ iss: 'https://accounts.evil.example' })],
+    [
+      'an expired token',
+      () => idToken({}, { expiresAt: new Date(server.clock.now().getTime() - 60_000) }),
+    ],
+    ['a signature by another key', () => idToken({}, { key: strangerKey })],
+    ['an unconfirmed address', () => idToken({ email_verified: false })],
+    ['no token', async () => ''],
+    ['a token that is no JWT', async () => 'not.a.token'],
+  ])('refuses %s and signs nobody in', async (_case, token) => {
+    const usersBefore = await server.handle.db.selectFrom('users').select('id').execute();
+    const tokensBefore = await server.handle.db.selectFrom('access_tokens').select('id').execute();
+    const { body } = await server.call('signIn', googleSignIn(await token()));
+    expect(body).toEqual(unverified);
+    expect(await server.handle.db.selectFrom('users').select('id').execute()).toEqual(usersBefore);
+    expect(await server.handle.db.selectFrom('access_tokens').select('id').execute()).toEqual(
+      tokensBefore,
+    );
+  });
+
+  it('accepts the short issuer name Google also uses', async () => {
+    const { body } = await server.call(
+      'signIn',
+      googleSignIn(await idToken({ iss: 'accounts.google.com' })),
+    );
+    expect(body.status).toBe(1);
+  });
+
+  it('is refused with a clear message when no client id is configured', async () => {
+    const unconfigured = await startTestServer();
+    try {
+      const { body } = await unconfigured.call('signIn', googleSignIn(await idToken()));
+      expect(body).toEqual({
+        status: 0,
+        message: 'Google sign-in is not set up on this server, please sign in with your email.',
+      });
+    } finally {
+      await unconfigured.close();
+    }
+  });
+});

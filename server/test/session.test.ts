@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  passwordSignIn,
+  registerAccount,
+  startTestServer,
+  type TestServer,
+} from './support/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('logout', () => {
+  it('ends the token it carries and no other', async () => {
+    const ada = await registerAccount(server);
+    const second = await server.call('signIn', passwordSignIn(ada.email, ada.password));
+    const otherDevice = second.body.data?.['accessToken'] as string;
+
+    const { body } = await server.call('logout', {
+      userId: ada.userId,
+      accessToken: ada.accessToken,
+    });
+    expect(body).toEqual({ status: 1, message: 'You have been signed out.' });
+
+    const position = { lat: 1, long: 2 };
+    const withOld = await server.call('changeLocation', {
+      userId: ada.userId,
+      accessToken: ada.accessToken,
+      ...position,
+    });
+    expect(withOld.body.status).toBe(2);
+    const again = await server.call('logout', { userId: ada.userId, accessToken: ada.accessToken });
+    expect(again.body.status).toBe(2);
+    const withOther = await server.call('changeLocation', {
+      userId: ada.userId,
+      accessToken: otherDevice,
+      ...position,
+    });
+    expect(withOther.body.status).toBe(1);
+  });
+});
+
+describe('changeLocation', () => {
+  it('stores the position of the signed-in user', async () => {
+    const ada = await registerAccount(server);
+    const { body } = await server.call('changeLocation', {
+      userId: String(ada.userId),
+      accessToken: ada.accessToken,
+      lat: -33.86,
+      long: 151.21,
+    });
+    expect(body.status).toBe(1);
+    const user = await server.handle.db
+      .selectFrom('users')
+      .select(['lat', 'long'])
+      .where('id', '=', ada.userId)
+      .executeTakeFirstOrThrow();
+    expect(user).toEqual({ lat: -33.86, long: 151.21 });
+  });
+
+  it.each([
+    [{ lat: 90.5, long: 0 }, 'Please send a valid lat.'],
+    [{ lat: 0, long: -181 }, 'Please send a valid long.'],
+    [{ lat: '', long: 3 }, 'Please send a valid lat.'],
+  ])('refuses the position %j', async (position, message) => {
+    const ada = await registerAccount(server, { lat: 5, long: 6 });
+    const { body } = await server.call('changeLocation', {
+      userId: ada.userId,
+      accessToken: ada.accessToken,
+      ...position,
+    });
+    expect(body).toEqual({ status: 0, message });
+    const user = await server.handle.db
+      .selectFrom('users')
+      .select(['lat', 'long'])
+      .where('id', '=', ada.userId)
+      .executeTakeFirstOrThrow();
+    expect(user).toEqual({ lat: 5, long: 6 });
+  });
+});
