@@ -22,10 +22,15 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
 /** @type {NodeJS.Signals[]} */
 const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-// The server closes itself cleanly on these; this process only waits for it to finish.
+// A Ctrl-C in the terminal reaches both processes; the server closes cleanly on its own
+// SIGINT. Passing the signal on once more as SIGTERM reaches a server that was not sent
+// anything, without a second SIGINT that would cut its clean close short.
+let forwarded = false;
 for (const signal of forwardedSignals) {
   process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+    if (forwarded || server.exitCode !== null || server.signalCode !== null) return;
+    forwarded = true;
+    server.kill('SIGTERM');
   });
 }
 

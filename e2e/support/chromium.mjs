@@ -4,7 +4,9 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const chromiumMissingMessage =
-  'Chromium was not found. Install Debian\'s chromium (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.';
+  "Chromium was not found, and the journeys need it. Install Debian's chromium " +
+  '(as root: apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable, ' +
+  'then run the tests again.';
 
 const commandNames = ['chromium', 'chromium-browser'];
 
@@ -47,7 +49,10 @@ export function findChromium(env = process.env) {
     // A wrong CHROMIUM_PATH is a mistake to report, not a cue to look elsewhere.
     return isExecutableFile(configured)
       ? { path: configured }
-      : { path: null, reason: `CHROMIUM_PATH names ${configured}, which is not an executable file.` };
+      : {
+          path: null,
+          reason: `CHROMIUM_PATH names ${configured}, which is not an executable file.`,
+        };
   }
   for (const name of commandNames) {
     const found = onPath(name, env.PATH ?? '');
