@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { images } from '../../app/images';
+import { navigation } from '../../app/navigation/navigation';
+import { colors, useIsTablet } from '../../app/theme';
+import { adapters } from '../../platform/adapters';
+import { capitalizeWords, pageAt, slides, type Slide } from './introductionSlides';
+import { useBackKey } from './useBackKey';
+
+const LAST_PAGE = slides.length - 1;
+
+/** Five pages that explain the game to someone not signed in; every way out leads to login. */
+export function IntroductionSlidesScreen() {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+
+  const exitSlider = () => navigation.reset('prelogin');
+
+  const handleBackButtonClick = (): boolean => {
+    if (navigation.currentKey() !== 'introducationSlider') return false;
+    adapters.backKey.exitApp();
+    return true;
+  };
+  useBackKey(handleBackButtonClick);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(pageAt(event.nativeEvent.contentOffset.x, width, slides.length));
+
+  return (
+    <View style={styles.screen} testID="scene-introducationSlider">
+      <ScrollView
+        testID="slides-pager"
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+      >
+        {slides.map((slide, index) => (
+          <SlidePage
+            key={slide.picture}
+            slide={slide}
+            number={index + 1}
+            width={width}
+            onExit={exitSlider}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        {slides.map((slide, index) => (
+          <View
+            key={slide.picture}
+            testID={`slide-dot-${index + 1}`}
+            accessibilityState={{ selected: index === page }}
+            style={[styles.dot, index === page && styles.dotShown]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface SlidePageProps {
+  slide: Slide;
+  number: number;
+  width: number;
+  onExit: () => void;
+}
+
+function SlidePage({ slide, number, width, onExit }: SlidePageProps) {
+  const isTablet = useIsTablet();
+  const isLast = number === LAST_PAGE + 1;
+  const text = number === 1 ? capitalizeWords(slide.text) : slide.text;
+  const content = (
+    <>
+      <Pressable
+        testID={`slide-exit-${number}`}
+        accessibilityRole="button"
+        onPress={onExit}
+        style={[styles.exit, isTablet && styles.exitTablet]}
+      >
+        <Image source={images.red_cross_image} style={styles.exitIcon} />
+        <Text style={[styles.exitText, isTablet && styles.exitTextTablet]}>Exit</Text>
+      </Pressable>
+      {slide.heading ? (
+        <Text style={[styles.heading, isTablet && styles.headingTablet]}>{slide.heading}</Text>
+      ) : null}
+      <Text
+        style={[styles.text, isTablet && styles.textTablet, number === 1 && styles.justified]}
+        testID={`slide-text-${number}`}
+      >
+        {text}
+      </Text>
+      <Image source={images[slide.picture]} style={styles.picture} />
+      {isLast ? (
+        <Pressable
+          testID="slides-start"
+          accessibilityRole="button"
+          onPress={onExit}
+          style={styles.start}
+        >
+          <Text style={[styles.startText, isTablet && styles.startTextTablet]}>
+            {"Let's Get Started"}
+          </Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+  // A tap anywhere on the last page leads out as well.
+  return isLast ? (
+    <Pressable testID={`slide-page-${number}`} onPress={onExit} style={[styles.page, { width }]}>
+      {content}
+    </Pressable>
+  ) : (
+    <View testID={`slide-page-${number}`} style={[styles.page, { width }]}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
+  exit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginRight: 8,
+    padding: 6,
+  },
+  exitTablet: { marginRight: -8 },
+  exitIcon: { width: 20, height: 20, resizeMode: 'contain', marginRight: 6 },
+  exitText: { fontWeight: '700', fontSize: 16, color: colors.text },
+  exitTextTablet: { fontSize: 22 },
+  heading: {
+    fontSize: 24,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  headingTablet: { fontSize: 34 },
+  text: { fontSize: 16, color: colors.text, textAlign: 'center', marginVertical: 16 },
+  textTablet: { fontSize: 24 },
+  justified: { textAlign: 'justify' },
+  picture: { flex: 1, width: '100%', resizeMode: 'contain' },
+  start: {
+    alignSelf: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingVertical: 14,
+    paddingHorizontal: 36,
+    marginTop: 16,
+  },
+  startText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  startTextTablet: { fontSize: 24 },
+  dots: {
+    position: 'absolute',
+    bottom: 16,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: '#cccccc' },
+  dotShown: { backgroundColor: colors.accent },
+});

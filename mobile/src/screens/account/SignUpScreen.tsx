@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { RequestOf } from '@mivra/contract';
+import { callServer, showNetworkError } from '../../api/callServer';
+import { navigation } from '../../app/navigation/navigation';
+import { currentDeviceToken, fetchDeviceToken } from '../../app/notifications/deviceToken';
+import { colors } from '../../app/theme';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { adapters } from '../../platform/adapters';
+import { AccountButton, AccountField, AccountHeading, type FieldRef } from './AccountControls';
+import { firstSignUpProblem, type SignUpField, type SignUpForm } from './accountValidation';
+import { MOBILE_MAX_LENGTH, formatMobile } from './formatMobile';
+import { tokenField } from './signInRequest';
+import { useSignInDevice } from './useSignInDevice';
+import { showFormProblem } from './validationAlert';
+
+const emptyForm: SignUpForm = { firstname: '', lastname: '', email: '', password: '', mobile: '' };
+
+/**
+ * Registers a new account. Success does not sign in yet: the new account's id and token go on
+ * to the onboarding screens, which store the session entries at their end.
+ */
+export function SignUpScreen() {
+  const [form, setForm] = useState<SignUpForm>(emptyForm);
+  const [loader, setLoader] = useState(false);
+  const { user_lat, user_lng, user_device_type } = useSignInDevice();
+  const fields = {
+    firstname: useRef<FieldRef>(null),
+    lastname: useRef<FieldRef>(null),
+    email: useRef<FieldRef>(null),
+    password: useRef<FieldRef>(null),
+    mobile: useRef<FieldRef>(null),
+  };
+  const focus = (field: SignUpField) => fields[field].current?.focus();
+  const edit = (field: SignUpField) => (text: string) =>
+    setForm((shown) => ({ ...shown, [field]: text }));
+
+  useEffect(() => {
+    void fetchDeviceToken();
+  }, []);
+
+  const onSignUpBtnClick = async () => {
+    if (!(await adapters.reachability.isReachable())) {
+      showNetworkError();
+      return;
+    }
+    const problem = firstSignUpProblem(form);
+    if (problem) {
+      showFormProblem(problem, focus);
+      return;
+    }
+    const request: RequestOf<'signUp'> = {
+      firstName: form.firstname,
+      lastName: form.lastname,
+      email: form.email,
+      password: form.password,
+      ...tokenField(currentDeviceToken()),
+      deviceType: user_device_type,
+      lat: user_lat,
+      long: user_lng,
+      mobileNumber: form.mobile,
+    };
+    await callServer('MivraSignUpApi', request, {
+      setLoading: setLoader,
+      onSuccess: (reply) => {
+        const account = reply.data as { userId: number | string; accessToken: string } | undefined;
+        navigation.open('onBoardFirst', {
+          userId: account?.userId,
+          accessToken: account?.accessToken,
+        });
+      },
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-signUp">
+      <LoadingOverlay visible={loader} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <AccountHeading title="Sign up" />
+        <AccountField
+          ref={fields.firstname}
+          testID="signup-firstname"
+          placeholder="First Name"
+          value={form.firstname}
+          onChangeText={edit('firstname')}
+          maxLength={75}
+          returnKeyType="next"
+          onSubmitEditing={() => focus('lastname')}
+        />
+        <AccountField
+          ref={fields.lastname}
+          testID="signup-lastname"
+          placeholder="Last Name"
+          value={form.lastname}
+          onChangeText={edit('lastname')}
+          maxLength={75}
+          returnKeyType="next"
+          onSubmitEditing={() => focus('email')}
+        />
+        <AccountField
+          ref={fields.email}
+          testID="signup-email"
+          placeholder="Email"
+          value={form.email}
+          onChangeText={edit('email')}
+          maxLength={75}
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => focus('password')}
+        />
+        <AccountField
+          ref={fields.password}
+          testID="signup-password"
+          placeholder="Password"
+          value={form.password}
+          onChangeText={edit('password')}
+          secureTextEntry
+          returnKeyType="done"
+        />
+        <AccountField
+          ref={fields.mobile}
+          testID="signup-mobile"
+          placeholder="Mobile Number"
+          value={form.mobile}
+          onChangeText={(typed) => edit('mobile')(formatMobile(typed))}
+          maxLength={MOBILE_MAX_LENGTH}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => focus('firstname')}
+        />
+        <AccountButton
+          testID="signup-submit"
+          label="Sign Up"
+          onPress={() => void onSignUpBtnClick()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+});
