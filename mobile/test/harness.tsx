@@ -29,7 +29,7 @@ export function fakeServer(): FakeServer {
 /** Lets promises and effects settle without moving the clock. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 }
 

@@ -91,6 +91,7 @@ describe('the calling pattern', () => {
   it('fails a call whose reply has not come 8000 ms after sending', async () => {
     fakeServer().on('getUserProfile', 'never');
     const { setLoading } = await callProfile();
+    expect(fakeServer().requestsTo('getUserProfile')).toHaveLength(1);
     await advance(7999);
     expect(setLoading.mock.calls).toEqual([[true]]);
     await advance(1);
