@@ -25,8 +25,3 @@ const builtScreens: Partial<Record<SceneKey, ComponentType>> = {
 export function screenFor(key: SceneKey): ComponentType {
   return builtScreens[key] ?? PlaceholderScreen;
 }
-
-/** Scene keys whose screen is still the placeholder (listed by the README's status table). */
-export function placeholderScenes(keys: readonly SceneKey[]): SceneKey[] {
-  return keys.filter((key) => !builtScreens[key]);
-}
