@@ -1,4 +1,10 @@
-import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
+import {
+  Type,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+} from '@sinclair/typebox';
 
 /** An id received from the server: passed on unchanged, number or text. */
 export const Id = Type.Union([Type.Number(), Type.String()]);
@@ -27,10 +33,20 @@ export const SignedIn = {
  * The reply envelope: status 1 success, 2 expired access token, else refused.
  * `extra` adds top-level keys that a few endpoints carry beside `data`.
  */
-export function Envelope(data?: TSchema, extra: TProperties = {}) {
+const envelopeBase = { status: Type.Number(), message: Type.String() };
+
+export function Envelope(): TObject<typeof envelopeBase>;
+export function Envelope<E extends TProperties>(
+  data: undefined,
+  extra: E,
+): TObject<typeof envelopeBase & E>;
+export function Envelope<D extends TSchema, E extends TProperties = Record<never, never>>(
+  data: D,
+  extra?: E,
+): TObject<typeof envelopeBase & { data: TOptional<D> } & E>;
+export function Envelope(data?: TSchema, extra: TProperties = {}): TObject {
   return Type.Object({
-    status: Type.Number(),
-    message: Type.String(),
+    ...envelopeBase,
     ...(data ? { data: Type.Optional(data) } : {}),
     ...extra,
   });
