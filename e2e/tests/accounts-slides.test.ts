@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/test';
+
+// The pager is the browser's own scroll container, moved by a finger as on a phone. Chromium
+// would take a finger drag to the right past the first page as "back" in the tab's history
+// (to the blank page the test started from); a phone's app has no such history.
+test.use({
+  hasTouch: true,
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const args = [
+        ...(launchOptions.args ?? []),
+        '--disable-features=OverscrollHistoryNavigation',
+      ];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** A phrase of each page, in order. */
+const pagePhrases = [
+  'Welcome to Mivra!',
+  'After you get 3 matches',
+  'Choose your own custom questions',
+  'After game setup',
+  'Start Matching Now!',
+];
+
+/** A finger drag across most of the pager: towards the next page or back to the previous one. */
+async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
+  const pager = await page.getByTestId('slides-pager').boundingBox();
+  if (!pager) throw new Error('The pager is not shown.');
+  const y = pager.y + pager.height / 2;
+  const [from, to] = towards === 'next' ? [0.8, 0.2] : [0.2, 0.8];
+  const steps = 12;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x: pager.x + pager.width * x, y }],
+    });
+  await touch('touchStart', from);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', from + ((to - from) * step) / steps);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Page `number` (1-based) fills the pager and its dot alone stands out. */
+async function expectPageShown(page: Page, number: number): Promise<void> {
+  const shown = page.getByTestId(`slide-page-${number}`);
+  await expect(shown).toContainText(pagePhrases[number - 1] as string);
+  await expect(shown).toBeInViewport({ ratio: 0.99 });
+  for (const other of [number - 1, number + 1].filter((n) => n >= 1 && n <= 5)) {
+    await expect(page.getByTestId(`slide-page-${other}`)).not.toBeInViewport();
+  }
+  const dots = page.locator('[data-testid^="slide-dot-"]');
+  await expect
+    .poll(() =>
+      dots.evaluateAll((all, index) => {
+        const colours = all.map((dot) => getComputedStyle(dot).backgroundColor);
+        return colours.map((colour) => colour === colours[index]);
+      }, number - 1),
+    )
+    .toEqual([1, 2, 3, 4, 5].map((n) => n === number));
+}
+
+async function expectLoginAlone(page: Page): Promise<void> {
+  await expect(page.getByTestId('scene-login')).toBeVisible();
+  await expect(page.getByTestId('scene-introducationSlider')).toHaveCount(0);
+}
+
+test.describe('introduction slides', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expectPageShown(page, 1);
+  });
+
+  test('a first start shows the five pages one swipe at a time, without wrapping around', async ({
+    page,
+  }) => {
+    await swipe(page, 'previous');
+    await expectPageShown(page, 1);
+    for (let number = 2; number <= 5; number += 1) {
+      await swipe(page, 'next');
+      await expectPageShown(page, number);
+    }
+    await swipe(page, 'next');
+    await expectPageShown(page, 5);
+    await swipe(page, 'previous');
+    await expectPageShown(page, 4);
+
+    await page.getByTestId('slide-exit-4').tap();
+    await expectLoginAlone(page);
+  });
+
+  const waysOutOfTheLastPage = [
+    { name: 'a tap on its text', testId: 'slide-text-5' },
+    { name: "the button Let's Get Started", testId: 'slides-start' },
+  ];
+  for (const { name, testId } of waysOutOfTheLastPage) {
+    test(`on the last page, ${name} leads to login`, async ({ page }) => {
+      for (let number = 2; number <= 5; number += 1) await swipe(page, 'next');
+      await expectPageShown(page, 5);
+      await page.getByTestId(testId).tap();
+      await expectLoginAlone(page);
+    });
+  }
+});
