@@ -32,7 +32,7 @@ export function DropDownList({ label, value, options, onChoose, testID }: DropDo
             <FlatList
               data={options}
               keyExtractor={(option) => String(option)}
-              initialNumToRender={40}
+              initialNumToRender={options.length}
               renderItem={({ item }) => (
                 <Pressable
                   testID={`${testID}-option-${item}`}
