@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Each test file opens its own database in a temporary folder, so files run in parallel.
+// Each test server opens a database of its own (a SQLite file in a temporary folder, or a new
+// PostgreSQL database), so files run in parallel.
 export default defineConfig({
   test: {
     environment: 'node',

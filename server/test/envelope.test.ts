@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../src/contract';
-import { registerAccount, startTestServer, type TestServer } from './support/testServer';
+import {
+  passwordSignIn,
+  registerAccount,
+  signUpRequest,
+  startTestServer,
+  type TestServer,
+} from './support/testServer';
 
 const accountEndpoints = [
   'signIn',
@@ -143,6 +149,30 @@ describe('the request check', () => {
   ])('refuses %s with status 0 naming the field', async (_case, body, message) => {
     const reply = await server.call('signUp', body);
     expect(reply).toEqual({ statusCode: 200, body: { status: 0, message } });
+  });
+
+  // Text with a NUL character cannot be stored in PostgreSQL; both databases refuse it alike.
+  it.each([
+    ['signUp', () => signUpRequest({ lastName: 'Love\u0000lace' }), 'lastName'],
+    ['signIn', () => passwordSignIn('ada\u0000@example.com', 'correct horse'), 'email'],
+    ['forgotPassword', () => ({ email: 'ada\u0000@example.com' }), 'email'],
+    [
+      'savePostSignupDetail',
+      () => ({
+        userId: ada.userId,
+        accessToken: ada.accessToken,
+        age: [{ day: '1', month: '1\u0000', year: 1990 }],
+        genderIdentity: 0,
+        sexualPreference: 1,
+      }),
+      'age',
+    ],
+  ])('refuses a NUL character in %s, naming the field', async (endpoint, body, field) => {
+    const reply = await server.call(endpoint, body());
+    expect(reply).toEqual({
+      statusCode: 200,
+      body: { status: 0, message: `Please send a valid ${field}.` },
+    });
   });
 
   it('refuses a body that is not an object', async () => {

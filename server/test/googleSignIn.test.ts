@@ -1,5 +1,6 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { meetingPoint } from './support/meetingPoint';
 import {
   passwordSignIn,
   registerAccount,
@@ -16,6 +17,7 @@ const unverified = {
 type SigningKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 let googleKey: SigningKey;
 let strangerKey: SigningKey;
+let googleKeys: ReturnType<typeof createLocalJWKSet>;
 let server: TestServer;
 let subjects = 0;
 
@@ -29,9 +31,10 @@ beforeAll(async () => {
     alg: 'RS256',
     use: 'sig',
   };
+  googleKeys = createLocalJWKSet({ keys: [jwk] });
   server = await startTestServer({
     env: { GOOGLE_CLIENT_IDS: `other-client.apps.example,${clientId}` },
-    deps: { googleKeys: createLocalJWKSet({ keys: [jwk] }) },
+    deps: { googleKeys },
   });
 });
 afterAll(() => server.close());
@@ -137,6 +140,42 @@ describe('signIn with Google', () => {
     expect(await server.handle.db.selectFrom('access_tokens').select('id').execute()).toEqual(
       tokensBefore,
     );
+  });
+
+  it('signs both of two simultaneous first sign-ins into one new account', async () => {
+    // Both requests verify their token together, so both find no account before either
+    // has created it.
+    const bothVerifying = meetingPoint(2);
+    const racing = await startTestServer({
+      env: { GOOGLE_CLIENT_IDS: clientId },
+      deps: {
+        googleKeys: async (header, token) => {
+          await bothVerifying();
+          return googleKeys(header, token);
+        },
+      },
+    });
+    try {
+      // Two open connections, so that neither request waits for one to be set up.
+      await Promise.all(
+        [0, 1].map(() => racing.handle.db.selectFrom('users').select('id').execute()),
+      );
+      const claims = { sub: 'sub-twice', email: 'twice@gmail.example' };
+      const replies = await Promise.all([
+        racing.call('signIn', googleSignIn(await idToken(claims))),
+        racing.call('signIn', googleSignIn(await idToken(claims))),
+      ]);
+
+      expect(replies.map((r) => [r.statusCode, r.body.status])).toEqual([
+        [200, 1],
+        [200, 1],
+      ]);
+      expect(replies[0]?.body.data?.['userId']).toBe(replies[1]?.body.data?.['userId']);
+      const accounts = await racing.handle.db.selectFrom('users').select('id').execute();
+      expect(accounts).toHaveLength(1);
+    } finally {
+      await racing.close();
+    }
   });
 
   it('accepts the short issuer name Google also uses', async () => {

@@ -2,47 +2,138 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DialectName } from '../src/db/dialect';
 import { migrateToLatest } from '../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../src/db/openDatabase';
+import { createTestDatabase, testPostgresUrl } from './support/testDatabase';
 
-let dataDir: string;
-let handle: DatabaseHandle;
-beforeAll(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mivra-migrations-'));
-  handle = openDatabase({ dataDir, databaseUrl: undefined });
-});
-afterAll(async () => {
-  await handle.db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+interface OpenedDatabase {
+  readonly handle: DatabaseHandle;
+  /** the database's name on the PostgreSQL server */
+  readonly postgresName?: string;
+  close(): Promise<void>;
+}
 
-it('builds the schema on a fresh database, once', async () => {
-  expect(await migrateToLatest(handle)).toEqual([
-    '0001_accounts',
-    '0002_sign_in_failures_and_password_resets',
-  ]);
-  expect(await migrateToLatest(handle)).toEqual([]);
+async function openSqlite(): Promise<OpenedDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mivra-migrations-'));
+  const handle = openDatabase({ dataDir, databaseUrl: undefined });
+  return {
+    handle,
+    async close() {
+      await handle.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-  const tables = await handle.db.introspection.getTables();
-  expect(tables.map((t) => t.name).sort()).toEqual([
-    'access_tokens',
-    'credentials',
-    'password_resets',
-    'sign_in_failures',
-    'users',
-  ]);
-});
+async function openPostgres(): Promise<OpenedDatabase> {
+  const database = await createTestDatabase();
+  const handle = openDatabase({ dataDir: tmpdir(), databaseUrl: database.url });
+  return {
+    handle,
+    postgresName: new URL(database.url ?? '').pathname.slice(1),
+    async close() {
+      await handle.db.destroy();
+      await database.drop();
+    },
+  };
+}
 
-it('opens SQLite with write-ahead logging and foreign keys enforced', async () => {
-  const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(handle.db);
-  const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(handle.db);
-  expect(journal.rows[0]?.journal_mode).toBe('wal');
-  expect(keys.rows[0]?.foreign_keys).toBe(1);
-  await expect(
-    handle.db
-      .insertInto('access_tokens')
-      .values({ user_id: 999, token_hash: 'h', created_at: '', expires_at: '', revoked_at: null })
-      .execute(),
-  ).rejects.toThrow(/FOREIGN KEY/);
+const targets: { dialect: DialectName; open: () => Promise<OpenedDatabase> }[] = [
+  { dialect: 'sqlite', open: openSqlite },
+  ...(testPostgresUrl === undefined ? [] : [{ dialect: 'postgres' as const, open: openPostgres }]),
+];
+
+describe.each(targets)('on $dialect', ({ dialect, open }) => {
+  let opened: OpenedDatabase;
+  beforeAll(async () => {
+    opened = await open();
+  });
+  afterAll(() => opened.close());
+
+  it('builds the schema on a fresh database, once', async () => {
+    const { handle } = opened;
+    expect(handle.dialect).toBe(dialect);
+    expect(await migrateToLatest(handle)).toEqual([
+      '0001_accounts',
+      '0002_sign_in_failures_and_password_resets',
+    ]);
+    expect(await migrateToLatest(handle)).toEqual([]);
+
+    const tables = await handle.db.introspection.getTables();
+    expect(tables.map((t) => t.name).sort()).toEqual([
+      'access_tokens',
+      'credentials',
+      'password_resets',
+      'sign_in_failures',
+      'users',
+    ]);
+  });
+
+  it('numbers rows itself and hands the numbers back as numbers', async () => {
+    const inserted = await opened.handle.db
+      .insertInto('users')
+      .values(
+        ['a@example.com', 'b@example.com'].map((email) => ({
+          email,
+          email_key: email,
+          first_name: '',
+          last_name: '',
+          created_at: '',
+        })),
+      )
+      .returning('id')
+      .execute();
+    const [first, second] = inserted.map((row) => row.id);
+    expect(typeof first).toBe('number');
+    expect(second).toBe((first ?? 0) + 1);
+  });
+
+  it('refuses a row that points at no row', async () => {
+    await expect(
+      opened.handle.db
+        .insertInto('access_tokens')
+        .values({ user_id: 999, token_hash: 'h', created_at: '', expires_at: '', revoked_at: null })
+        .execute(),
+    ).rejects.toThrow(/foreign key/i);
+  });
+
+  it.runIf(dialect === 'sqlite')(
+    'opens SQLite with write-ahead logging and foreign keys enforced',
+    async () => {
+      const { db } = opened.handle;
+      const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      expect(journal.rows[0]?.journal_mode).toBe('wal');
+      expect(keys.rows[0]?.foreign_keys).toBe(1);
+    },
+  );
+
+  it.runIf(dialect === 'postgres')(
+    'goes on after the database server ended its idle connections',
+    async () => {
+      const { handle, postgresName } = opened;
+      await handle.db.selectFrom('users').select('id').execute();
+      const admin = new pg.Client({ connectionString: testPostgresUrl });
+      await admin.connect();
+      try {
+        const activity = 'from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()';
+        const ended = await admin.query(`select pg_terminate_backend(pid) ${activity}`, [
+          postgresName,
+        ]);
+        expect(ended.rowCount).toBeGreaterThan(0);
+        await vi.waitFor(async () => {
+          const left = await admin.query(`select pid ${activity}`, [postgresName]);
+          expect(left.rowCount).toBe(0);
+        });
+      } finally {
+        await admin.end();
+      }
+      // The pool drops the closed connection and opens a new one.
+      const users = await handle.db.selectFrom('users').select('email').orderBy('id').execute();
+      expect(users.map((u) => u.email)).toEqual(['a@example.com', 'b@example.com']);
+    },
+  );
 });

@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/testServer';
 
@@ -6,10 +5,8 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
-afterAll(async () => {
-  await server.app.close();
-  rmSync(server.dataDir, { recursive: true, force: true });
-});
+// close() tolerates the database handle this test destroys.
+afterAll(() => server.close());
 
 it('answers a fault of the server with a bare 500 and logs it under the request id', async () => {
   // With the database gone every query throws: a fault no request could cause.

@@ -1,10 +1,13 @@
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPasswordHasher } from '../src/auth/passwords';
 import { catalogue } from '../src/contract';
+import { meetingPoint } from './support/meetingPoint';
 import {
   dumpDatabase,
   signUpRequest,
   startTestServer,
+  testPasswordCost,
   type TestServer,
 } from './support/testServer';
 
@@ -84,6 +87,7 @@ describe('signUp', () => {
     ],
     ['a latitude beyond the pole', { lat: 91 }, 'Please send a valid lat.'],
     ['a fractional device type', { deviceType: 1.5 }, 'Please send a valid deviceType.'],
+    ['a device type beyond 32 bits', { deviceType: 2 ** 31 }, 'Please send a valid deviceType.'],
   ])('refuses %s', async (_case, overrides, message) => {
     const before = await server.handle.db.selectFrom('users').select('id').execute();
     const { body } = await server.call('signUp', signUpRequest(overrides));
@@ -103,6 +107,50 @@ describe('signUp', () => {
       status: 0,
       message: 'This email is already registered, please sign in.',
     });
+  });
+
+  it('answers the loser of two simultaneous sign-ups of one address that it is taken', async () => {
+    // Both requests finish hashing together, so both find the address free before either
+    // has stored it.
+    const real = createPasswordHasher(testPasswordCost);
+    const bothHashing = meetingPoint(2);
+    const racing = await startTestServer({
+      deps: {
+        passwords: {
+          ...real,
+          hash: async (password) => {
+            await bothHashing();
+            return real.hash(password);
+          },
+        },
+      },
+    });
+    try {
+      // Two open connections, so that neither request waits for one to be set up.
+      await Promise.all(
+        [0, 1].map(() => racing.handle.db.selectFrom('users').select('id').execute()),
+      );
+      const request = signUpRequest({ email: 'race@example.com' });
+      const replies = await Promise.all([
+        racing.call('signUp', request),
+        racing.call('signUp', { ...request, email: 'RACE@example.com' }),
+      ]);
+
+      expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect(replies.map((r) => r.body.status).sort()).toEqual([0, 1]);
+      expect(replies.find((r) => r.body.status === 0)?.body).toEqual({
+        status: 0,
+        message: 'This email is already registered, please sign in.',
+      });
+      const accounts = await racing.handle.db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', 'race@example.com')
+        .execute();
+      expect(accounts).toHaveLength(1);
+    } finally {
+      await racing.close();
+    }
   });
 
   it('stores the password only as a salted scrypt hash', async () => {

@@ -20,6 +20,10 @@ export const sqliteFileName = 'mivra.sqlite';
 export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): DatabaseHandle {
   if (config.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // An idle connection the database server ended (restart, fail-over, idle timeout) is
+    // dropped by the pool and replaced at the next query. Unheard, its error would end the
+    // process; a query that meets the fault fails and is reported with its request.
+    pool.on('error', () => {});
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',

@@ -20,11 +20,30 @@ function describe(error: ValueError): string {
   return `Please send a valid ${field}.`;
 }
 
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsNul);
+  return false;
+}
+
+/**
+ * The first field whose text holds a NUL character anywhere inside. No person types one, and
+ * PostgreSQL cannot store it: such requests are refused alike on every database.
+ */
+function fieldWithNul(body: object): string | undefined {
+  return Object.entries(body).find(([, value]) => holdsNul(value))?.[0];
+}
+
 /** Compiles a request schema once; the checker then runs on every request. */
 export function compileRequestValidator<T>(schema: TSchema): (body: unknown) => RequestCheck<T> {
   const compiled = TypeCompiler.Compile(schema);
   return (body) => {
-    if (compiled.Check(body)) return { ok: true, value: body as T };
+    if (compiled.Check(body)) {
+      const field = typeof body === 'object' && body !== null ? fieldWithNul(body) : undefined;
+      if (field !== undefined) return { ok: false, message: `Please send a valid ${field}.` };
+      return { ok: true, value: body as T };
+    }
     const first = compiled.Errors(body).First();
     return {
       ok: false,

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../../src/config';
 import { migrateToLatest } from '../../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { OutboxMailer } from '../../src/mail/OutboxMailer';
+import { createTestDatabase } from './testDatabase';
 
 /** Cheap enough for hundreds of hashes per test; the production cost has its own test. */
 export const testPasswordCost: PasswordCost = { log2N: 4, r: 8, p: 1, keyLength: 32 };
@@ -55,11 +56,20 @@ export interface TestServerOptions {
   readonly deps?: Partial<Omit<AppDeps, 'config' | 'db' | 'mailer'>>;
 }
 
-/** A server on a fresh SQLite file in its own temporary folder, migrated, with a fake clock. */
+/**
+ * A server on a fresh database, migrated, with a fake clock: a SQLite file in its own temporary
+ * folder, or a new PostgreSQL database when MIVRA_TEST_DATABASE_URL names a server.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mivra-server-test-'));
+  const database = await createTestDatabase();
   const config = loadConfig(
-    { DATA_DIR: dataDir, WEB_BUILD_DIR: join(dataDir, 'no-web-build'), ...options.env },
+    {
+      DATA_DIR: dataDir,
+      WEB_BUILD_DIR: join(dataDir, 'no-web-build'),
+      DATABASE_URL: database.url,
+      ...options.env,
+    },
     dataDir,
   );
   const handle = openDatabase(config);
@@ -103,6 +113,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await handle.db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

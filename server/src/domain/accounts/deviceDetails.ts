@@ -1,3 +1,4 @@
+import { fitsIntegerColumn } from '../../db/columns';
 import type { UsersTable } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../outcome';
 
@@ -10,7 +11,9 @@ export interface DeviceDetails {
   readonly long: number | '';
 }
 
-type DeviceColumns = Partial<Pick<UsersTable, 'device_token' | 'device_type' | 'lat' | 'long'>>;
+export type DeviceColumns = Partial<
+  Pick<UsersTable, 'device_token' | 'device_type' | 'lat' | 'long'>
+>;
 
 function coordinate(value: number | '', limit: number): number | null | undefined {
   if (value === '') return null;
@@ -22,7 +25,7 @@ function coordinate(value: number | '', limit: number): number | null | undefine
  * stored (a sign-in before the position arrived keeps the last known one).
  */
 export function deviceColumns(details: DeviceDetails): Outcome<DeviceColumns> {
-  if (!Number.isInteger(details.deviceType)) return refuse('Please send a valid deviceType.');
+  if (!fitsIntegerColumn(details.deviceType)) return refuse('Please send a valid deviceType.');
   const lat = coordinate(details.lat, 90);
   if (lat === undefined) return refuse('Please send a valid lat.');
   const long = coordinate(details.long, 180);

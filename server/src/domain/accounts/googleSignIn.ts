@@ -1,5 +1,10 @@
-import { verifyGoogleIdToken, type GoogleKeyGetter } from '../../auth/googleIdToken';
+import {
+  verifyGoogleIdToken,
+  type GoogleIdentity,
+  type GoogleKeyGetter,
+} from '../../auth/googleIdToken';
 import type { Config } from '../../config';
+import { isUniqueViolation } from '../../db/uniqueViolation';
 import { refuse, type Outcome } from '../outcome';
 import type { AccountServices } from './accountServices';
 import type { DeviceDetails } from './deviceDetails';
@@ -41,6 +46,21 @@ export async function signInWithGoogle(
   });
   if (identity === null) return refuse(googleUnverifiedMessage);
 
+  try {
+    return await signInAs(services, identity, request);
+  } catch (error) {
+    // Two first sign-ins of one account at once: the one that lost the race on the unique
+    // Google subject or address runs again and finds the account the other created.
+    if (!isUniqueViolation(error)) throw error;
+    return signInAs(services, identity, request);
+  }
+}
+
+async function signInAs(
+  services: GoogleServices,
+  identity: GoogleIdentity,
+  request: GoogleSignInRequest,
+): Promise<Outcome<SignInRecord>> {
   return services.db.transaction().execute(async (trx) => {
     const key = emailKey(identity.email);
     let user =

@@ -1,7 +1,8 @@
 import { issue } from '../../auth/accessTokens';
+import { isUniqueViolation } from '../../db/uniqueViolation';
 import { accept, refuse, type Outcome } from '../outcome';
 import type { AccountServices } from './accountServices';
-import { deviceColumns, type DeviceDetails } from './deviceDetails';
+import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
 import { emailKey, isValidEmail } from './emailAddress';
 import { checkNewPassword } from './passwordRules';
 
@@ -54,6 +55,23 @@ export async function signUp(
   // Hashing takes a good part of a second: done before the transaction, which it would block.
   const passwordHash = await services.passwords.hash(request.password);
   const now = services.now();
+  try {
+    return await insertAccount(services, request, { key, passwordHash, now, device: device.value });
+  } catch (error) {
+    // The address's unique key stopped a sign-up that raced past the check above (on
+    // PostgreSQL the other transaction commits while this one waits on the key).
+    if (isUniqueViolation(error)) return refuse(emailTakenMessage);
+    throw error;
+  }
+}
+
+/** Stores the account, its password hash and its first access token, all or nothing. */
+async function insertAccount(
+  services: AccountServices,
+  request: SignUpRequest,
+  fields: { key: string; passwordHash: string; now: Date; device: DeviceColumns },
+): Promise<Outcome<{ userId: number; accessToken: string }>> {
+  const { key, passwordHash, now } = fields;
   return services.db.transaction().execute(async (trx) => {
     // Checked again inside the transaction: another sign-up may have won the race.
     const raced = await trx
@@ -71,7 +89,7 @@ export async function signUp(
         last_name: request.lastName,
         mobile_number: request.mobileNumber,
         created_at: now.toISOString(),
-        ...device.value,
+        ...fields.device,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
