@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from './images';
 import { navigation } from './navigation/navigation';
 import { SessionStore } from './session/SessionStore';
+import { splashHasDecided } from './splashDecision';
 
 /** The splash always shows this long, however fast the stored value is read. */
 export const SPLASH_WAIT_MS = 1000;
@@ -16,7 +17,10 @@ export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const decide = (isLogin: string | null) => {
-      timer = setTimeout(() => navigation.reset(splashTarget(isLogin)), SPLASH_WAIT_MS);
+      timer = setTimeout(() => {
+        navigation.reset(splashTarget(isLogin));
+        splashHasDecided();
+      }, SPLASH_WAIT_MS);
     };
     // A store that cannot be read counts as nobody signed in.
     SessionStore.read('isLogin').then(decide, () => decide(null));

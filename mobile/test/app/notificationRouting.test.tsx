@@ -1,5 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { navigation } from '../../src/app/navigation/navigation';
+
+async function pressBack() {
+  await act(() => navigation.back());
+  await settle();
+}
 import {
   advance,
   currentScene,
@@ -68,6 +73,16 @@ describe('notification routing', () => {
       expect(currentScene()).toBe(scene);
     },
   );
+
+  it('opens the scene of the notification that started the app once the splash has led on', async () => {
+    doubles.push.initialNotification = chat;
+    await renderApp({ session: signedIn });
+    expect(currentScene()).toBe('splash');
+    await advance(1000);
+    expect(currentScene()).toBe('messageChatPage');
+    await pressBack();
+    expect(currentScene()).toBe('home');
+  });
 
   it('raises nothing for a chat notification while the chat is shown', async () => {
     await startSignedIn();

@@ -50,11 +50,14 @@ export function stateFor(path: string[], params?: SceneParams): PartialState<Nav
   };
 }
 
-/** Nested `navigate` params that lead through the containers to the scene. */
+/**
+ * Nested `navigate` params that lead through the containers to the scene; each container not
+ * shown yet keeps its first scene below (`initial: false`), as a push onto it would.
+ */
 function nestedParams(path: string[], params?: SceneParams): SceneParams | undefined {
   const [screen, ...rest] = path;
   if (!screen) return params;
-  return { screen, params: nestedParams(rest, params) };
+  return { screen, params: nestedParams(rest, params), initial: false };
 }
 
 /** The drawer navigator's state, when the signed-in part is shown. */

@@ -4,6 +4,7 @@ import { AppMessages } from '../AppMessages';
 import { showAlert } from '../alerts/alertQueue';
 import { navigation, type SceneParams } from '../navigation/navigation';
 import type { SceneKey } from '../navigation/sceneMap';
+import { afterSplashDecision } from '../splashDecision';
 
 interface Route {
   key: SceneKey;
@@ -83,6 +84,9 @@ export async function checkNotification(): Promise<void> {
     const initial = await adapters.push.getInitialNotification();
     if (initial) {
       const route = startRoute(initial);
+      // The splash resets the navigation after its wait; the notification's scene opens on top
+      // of wherever the splash leads, so the user ends on it.
+      if (navigation.currentKey() === 'splash') await afterSplashDecision();
       navigation.open(route.key, route.params);
     }
   } catch {
