@@ -1,21 +1,29 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
 
-/** A spinner in the accent colour over the whole screen, with no text. */
+/**
+ * A spinner in the accent colour over the whole screen, with no text. It is a layer of the
+ * screen rather than a modal of its own, so an alert raised as it goes away is never lost
+ * behind a second modal being dismissed.
+ */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} testID="loading-overlay">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    </Modal>
+    <View style={styles.backdrop} testID="loading-overlay" pointerEvents="auto">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,

@@ -1,5 +1,7 @@
 import {
+  advance,
   currentScene,
+  doubles,
   fakeServer,
   press,
   pressAlertButton,
@@ -52,4 +54,25 @@ describe('forgotten password', () => {
       }
     },
   );
+
+  it('sends nothing without network', async () => {
+    await openForgotPassword();
+    await type('forgot-email', 'ada@example.com');
+    doubles.reachability.reachable = false;
+    await press('forgot-submit');
+    expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
+    expect(fakeServer().requests).toEqual([]);
+  });
+
+  it('shows a failed call JSON-encoded 1000 ms later and stays', async () => {
+    fakeServer().on('forgotPassword', { httpStatus: 503 });
+    await openForgotPassword();
+    await type('forgot-email', 'ada@example.com');
+    await press('forgot-submit');
+    await advance(999);
+    expect(shownAlert()).toBeUndefined();
+    await advance(1);
+    expect(shownAlert()).toEqual(['Mivra !!', '"Request failed with status code 503"']);
+    expect(currentScene()).toBe('forgotPassword');
+  });
 });

@@ -100,10 +100,20 @@ describe('the calling pattern', () => {
     expect(shownAlert()).toEqual(['Mivra !!', '"timeout of 8000ms exceeded"']);
   });
 
-  it('unwraps whole-reply methods: the status is read from the decoded body', async () => {
+  it('hands whole replies over as the HTTP reply, whose body is its data', async () => {
     fakeServer().on('gameList', { status: 1, message: '', data: [] });
     const whole = await NetworkApi.getNetworkInstance().getAllGameListApi(identity as never);
     expect(whole).toEqual({ status: 200, data: { status: 1, message: '', data: [] } });
+  });
+
+  it('reads the status of a whole reply from its decoded body, not from HTTP', async () => {
+    fakeServer().on('gameList', { status: 2, message: 'Token expired' });
+    const onSuccess = jest.fn();
+    await act(async () => {
+      await callServer('getAllGameListApi', identity, { onSuccess, handleExpiredToken: true });
+    });
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(shownAlert()).toEqual(['Mivra !!', 'Token expired']);
   });
 });
 

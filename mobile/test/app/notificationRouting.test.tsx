@@ -50,7 +50,7 @@ describe('notification routing', () => {
     ['3', 'messageChatPage'],
   ])('a type %s notification that started the app opens %s', async (type, scene) => {
     doubles.push.initialNotification = { ...chat, notification_type: type };
-    await renderApp({ scene: 'postlogin', session: signedIn });
+    await renderApp({ scene: 'setting', session: signedIn });
     expect(currentScene()).toBe(scene);
     expect(shownAlert()).toBeUndefined();
   });
@@ -88,7 +88,7 @@ describe('notification routing', () => {
     await startSignedIn();
     await act(() => navigation.open('messageChatPage', { receiver_id: '1' }));
     await act(async () => {
-      doubles.push.emit(chat);
+      expect(doubles.push.emit(chat)).toBe(1);
     });
     expect(shownAlert()).toBeUndefined();
   });

@@ -12,7 +12,7 @@ describe('the age rule on calendar dates', () => {
       false,
     ],
     ['born 29 February, on 1 March of a common year', '2008-02-29', '2026-03-01', true],
-    ['born 29 February, on 29 February of a leap year', '2010-02-28', '2028-02-28', true],
+    ['born 28 February, on 28 February of a leap year', '2010-02-28', '2028-02-28', true],
     ['born today', '2026-12-23', '2026-12-23', false],
   ])('%s', (_label, born, today, ofAge) => {
     const date = (text: string) => {

@@ -75,6 +75,17 @@ describe('birthday and save', () => {
     await choose('year', 2008);
     await press('onboard-save');
     expect(fakeServer().requestsTo('savePostSignupDetail')).toHaveLength(sent);
+    expect(shownAlert()).toEqual(
+      sent ? ['Mivra !!', 'Refused'] : ['Mivra !!', 'Register with mivra you must be 18 year old'],
+    );
+  });
+
+  it('without network shows the network alert before the age rule and sends nothing', async () => {
+    await renderApp({ scene: 'onBoardThird', params: thirdParams });
+    doubles.reachability.reachable = false;
+    await press('onboard-save');
+    expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
+    expect(fakeServer().requests).toEqual([]);
   });
 
   it('refuses an impossible date before sending', async () => {

@@ -7,7 +7,12 @@ import { alertQueue, type QueuedAlert } from './alertQueue';
 export function AlertHost() {
   const [current, setCurrent] = useState<QueuedAlert | undefined>(alertQueue.current());
 
-  useEffect(() => alertQueue.subscribe(setCurrent), []);
+  useEffect(() => {
+    const unsubscribe = alertQueue.subscribe(setCurrent);
+    // An alert raised between the first draw and this subscription must not be missed.
+    setCurrent(alertQueue.current());
+    return unsubscribe;
+  }, []);
 
   if (!current) return null;
   return (

@@ -53,7 +53,6 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={styles.screen} testID="scene-forgotPassword">
-      <LoadingOverlay visible={loader} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <AccountHeading title="Forget Password" />
         <AccountField
@@ -75,6 +74,7 @@ export function ForgotPasswordScreen() {
         </Text>
         <Text style={[styles.hint, isTablet && styles.hintTablet]}>reset your password</Text>
       </ScrollView>
+      <LoadingOverlay visible={loader} />
     </View>
   );
 }

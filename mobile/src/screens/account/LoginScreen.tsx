@@ -123,7 +123,6 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen} testID="scene-login">
-      <LoadingOverlay visible={loader} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <AccountHeading title="Sign In" />
         <AccountField
@@ -160,6 +159,7 @@ export function LoginScreen() {
           onPress={() => void loginwithGoogle()}
         />
       </ScrollView>
+      <LoadingOverlay visible={loader} />
     </View>
   );
 }

@@ -75,7 +75,7 @@ export function OnBoardThirdScreen() {
       setLoading: setLoader,
       onSuccess: (reply) => {
         const record = (reply.data ?? { userId: user_id }) as SignInRecord;
-        void SessionStore.writeSignIn(record, access_token);
+        void SessionStore.writeSignIn(record, access_token).catch(() => undefined);
         navigation.reset('postlogin');
       },
     });

@@ -19,7 +19,6 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
   const isTablet = useIsTablet();
   return (
     <View style={styles.screen} testID={props.testID}>
-      <LoadingOverlay visible={props.loading ?? false} />
       <View style={styles.header}>
         <Pressable
           testID="onboard-back"
@@ -46,6 +45,7 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
       >
         <Text style={[styles.saveText, isTablet && styles.saveTextTablet]}>Save & Continue</Text>
       </Pressable>
+      <LoadingOverlay visible={props.loading ?? false} />
     </View>
   );
 }

@@ -74,7 +74,6 @@ export function SignUpScreen() {
 
   return (
     <View style={styles.screen} testID="scene-signUp">
-      <LoadingOverlay visible={loader} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <AccountHeading title="Sign up" />
         <AccountField
@@ -134,6 +133,7 @@ export function SignUpScreen() {
           onPress={() => void onSignUpBtnClick()}
         />
       </ScrollView>
+      <LoadingOverlay visible={loader} />
     </View>
   );
 }
