@@ -7,6 +7,8 @@ export type LogLevel = (typeof logLevels)[number];
 
 const googleJwksUrlDefault = 'https://www.googleapis.com/oauth2/v3/certs';
 const googleIssuersDefault = 'https://accounts.google.com,accounts.google.com';
+/** Hosts a key set may be fetched from over plain http: only this machine (for tests). */
+const loopbackHosts: readonly string[] = ['127.0.0.1', '[::1]', 'localhost'];
 
 export interface Config {
   readonly host: string;
@@ -103,7 +105,8 @@ export const settingsTable: readonly SettingDescription[] = [
   {
     name: 'GOOGLE_JWKS_URL',
     default: googleJwksUrlDefault,
-    meaning: "Google's published signing keys for ID tokens.",
+    meaning:
+      "Google's published signing keys for ID tokens: an https:// URL (http:// only for 127.0.0.1, ::1 or localhost).",
   },
   {
     name: 'GOOGLE_ISSUERS',
@@ -173,6 +176,29 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     return raw;
   };
 
+  // Keys fetched over plain http could be swapped on the way, and with them anybody could
+  // sign in as anybody; only a key set on this machine may do without TLS.
+  const keySetUrl = (name: string, fallback: string): string => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(raw);
+    } catch {
+      parsed = undefined;
+    }
+    const secure =
+      parsed?.protocol === 'https:' ||
+      (parsed?.protocol === 'http:' && loopbackHosts.includes(parsed.hostname));
+    if (!secure) {
+      problems.push(
+        `${name} must be a URL starting with https:// (http:// only for 127.0.0.1, ::1 or localhost)`,
+      );
+      return fallback;
+    }
+    return raw;
+  };
+
   const list = (name: string, fallback: string): string[] =>
     (read(name) ?? fallback)
       .split(',')
@@ -218,7 +244,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     mailFrom: read('MAIL_FROM') ?? 'Mivra <no-reply@mivra.local>',
     publicUrl,
     googleClientIds: list('GOOGLE_CLIENT_IDS', ''),
-    googleJwksUrl: url('GOOGLE_JWKS_URL', ['https', 'http']) ?? googleJwksUrlDefault,
+    googleJwksUrl: keySetUrl('GOOGLE_JWKS_URL', googleJwksUrlDefault),
     googleIssuers: list('GOOGLE_ISSUERS', googleIssuersDefault),
     trustProxy: yesNo('TRUST_PROXY', false),
   };

@@ -59,9 +59,27 @@ describe('settings', () => {
     ['SMTP_URL', 'mail.example'],
     ['PUBLIC_URL', 'ftp://mivra'],
     ['TRUST_PROXY', 'maybe'],
+    ['GOOGLE_JWKS_URL', 'ftp://127.0.0.1/certs'],
+    ['GOOGLE_JWKS_URL', 'http://keys.example/certs'],
+    ['GOOGLE_JWKS_URL', 'http://127.0.0.1.keys.example/certs'],
   ])('stops at a bad %s (%s) naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`- ${name} must`));
+  });
+
+  it.each([
+    'https://keys.example/oauth2/v3/certs',
+    'http://127.0.0.1:8089/certs',
+    'http://[::1]:8089/certs',
+    'http://localhost:8089/certs',
+  ])('takes the Google key set from %s', (jwksUrl) => {
+    expect(loadConfig({ GOOGLE_JWKS_URL: jwksUrl }).googleJwksUrl).toBe(jwksUrl);
+  });
+
+  it('asks for https for Google keys anywhere but on this machine', () => {
+    expect(() => loadConfig({ GOOGLE_JWKS_URL: 'http://keys.example/certs' })).toThrow(
+      'GOOGLE_JWKS_URL must be a URL starting with https:// (http:// only for 127.0.0.1, ::1 or localhost)',
+    );
   });
 
   it('never repeats a connection URL, which may hold a password', () => {

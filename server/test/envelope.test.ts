@@ -1,5 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints } from '../src/contract';
+import { endpoints, type Endpoint } from '../src/contract';
 import {
   passwordSignIn,
   registerAccount,
@@ -252,30 +253,55 @@ describe('endpoints still to come', () => {
     expect(unbuilt.map((e) => e.name)).toContain('gameList');
   });
 
-  it.each(unbuilt.map((e) => [e.name, e.multipart] as const))(
-    '%s answers that it is not available, after the token check',
-    async (name, multipart) => {
-      const send = (fields: Record<string, string | number>) => {
-        if (!multipart) return server.call(name, fields);
-        const boundary = 'mivra-boundary';
-        const payload =
-          Object.entries(fields)
-            .map(
-              ([key, value]) =>
-                `--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
-            )
-            .join('') + `--${boundary}--\r\n`;
-        return server.call(name, payload, {
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        });
-      };
-      expect((await send({ userId: ada.userId, accessToken: 'wrong' })).body).toEqual(expired);
-      expect((await send({ userId: ada.userId, accessToken: ada.accessToken })).body).toEqual({
+  /** A body the contract takes, signed in as ada: every other field at its plainest value. */
+  const correctBody = (endpoint: Endpoint): Record<string, unknown> => ({
+    ...(Value.Create(endpoint.request) as Record<string, unknown>),
+    userId: ada.userId,
+    accessToken: ada.accessToken,
+  });
+
+  /** Sends the fields as JSON, or as a form with a picture for the multipart endpoints. */
+  const send = (endpoint: Endpoint, fields: Record<string, unknown>) => {
+    if (!endpoint.multipart) return server.call(endpoint.name, fields);
+    const boundary = 'mivra-boundary';
+    const part = (name: string, value: unknown) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`;
+    const picture =
+      `--${boundary}\r\nContent-Disposition: form-data; name="profilePic"; filename="profilePic"\r\n` +
+      `Content-Type: image/jpeg\r\n\r\npicture bytes\r\n`;
+    const payload =
+      Object.entries(fields)
+        .map(([name, value]) => part(name, value))
+        .join('') + `${picture}--${boundary}--\r\n`;
+    return server.call(endpoint.name, payload, {
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+  };
+
+  it.each(unbuilt.map((e) => [e.name, e] as const))(
+    '%s checks the token, then the request, then answers that it is not available',
+    async (_name, endpoint) => {
+      const stray = { ...correctBody(endpoint), stray: 1 };
+      expect((await send(endpoint, { ...stray, accessToken: 'wrong' })).body).toEqual(expired);
+      expect((await send(endpoint, stray)).body).toEqual({
+        status: 0,
+        message: 'Please leave out the field stray: this request does not take it.',
+      });
+      expect((await send(endpoint, correctBody(endpoint))).body).toEqual({
         status: 0,
         message: 'This feature is not available yet.',
       });
     },
   );
+
+  it('names a field of the wrong type', async () => {
+    const wrongType = await server.call('deleteGame', {
+      userId: ada.userId,
+      accessToken: ada.accessToken,
+      gameId: { id: 1 },
+    });
+    expect(wrongType.body).toEqual({ status: 0, message: 'Please send a valid gameId.' });
+  });
 });
 
 describe('health and logs', () => {

@@ -1,4 +1,13 @@
-import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  createLocalJWKSet,
+  exportJWK,
+  generateKeyPair,
+  SignJWT,
+  type JWK,
+  type JWTPayload,
+} from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { meetingPoint } from './support/meetingPoint';
 import {
@@ -17,6 +26,7 @@ const unverified = {
 type SigningKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 let googleKey: SigningKey;
 let strangerKey: SigningKey;
+let googleKeySet: { keys: JWK[] };
 let googleKeys: ReturnType<typeof createLocalJWKSet>;
 let server: TestServer;
 let subjects = 0;
@@ -31,7 +41,8 @@ beforeAll(async () => {
     alg: 'RS256',
     use: 'sig',
   };
-  googleKeys = createLocalJWKSet({ keys: [jwk] });
+  googleKeySet = { keys: [jwk] };
+  googleKeys = createLocalJWKSet(googleKeySet);
   server = await startTestServer({
     env: { GOOGLE_CLIENT_IDS: `other-client.apps.example,${clientId}` },
     deps: { googleKeys },
@@ -111,13 +122,66 @@ describe('signIn with Google', () => {
     expect(body.data).toMatchObject({ firstName: 'Name From App', lastName: '' });
   });
 
-  it('joins an account registered with the same address', async () => {
+  it('joins an account registered with the same address, ending its password and sessions', async () => {
     const ada = await registerAccount(server, { email: 'Ada@Gmail.example' });
     const { body } = await server.call(
       'signIn',
       googleSignIn(await idToken({ email: 'ada@gmail.example' })),
     );
     expect(body.data?.['userId']).toBe(ada.userId);
+
+    // Whoever registered the address never proved it was theirs.
+    const oldSession = await server.call('logout', {
+      userId: ada.userId,
+      accessToken: ada.accessToken,
+    });
+    expect(oldSession.body.status).toBe(2);
+    const oldPassword = await server.call('signIn', passwordSignIn(ada.email, ada.password));
+    expect(oldPassword.body).toEqual({ status: 0, message: 'Email or password is incorrect.' });
+    const googleSession = await server.call('logout', {
+      userId: ada.userId,
+      accessToken: body.data?.['accessToken'],
+    });
+    expect(googleSession.body.status).toBe(1);
+  });
+
+  it.each([
+    [
+      "the token's",
+      { given_name: 'G'.repeat(80), family_name: 'H'.repeat(76) },
+      { firstName: 'Name From App', lastName: '' },
+    ],
+    [
+      "the app's",
+      { given_name: undefined, family_name: undefined },
+      { firstName: 'A'.repeat(80), lastName: 'B'.repeat(76) },
+    ],
+  ])('stores at most 75 characters of %s names', async (_case, claims, fromApp) => {
+    const { body } = await server.call('signIn', googleSignIn(await idToken(claims), fromApp));
+    const expected = {
+      first_name: (claims.given_name ?? fromApp.firstName).slice(0, 75),
+      last_name: (claims.family_name ?? fromApp.lastName).slice(0, 75),
+    };
+    expect(body.data).toMatchObject({
+      firstName: expected.first_name,
+      lastName: expected.last_name,
+    });
+    const user = await server.handle.db
+      .selectFrom('users')
+      .select(['first_name', 'last_name'])
+      .where('id', '=', body.data?.['userId'] as number)
+      .executeTakeFirstOrThrow();
+    expect(user).toEqual(expected);
+    expect(expected.first_name).toHaveLength(75);
+  });
+
+  it('never cuts a character of two code units in half', async () => {
+    const { body } = await server.call(
+      'signIn',
+      googleSignIn(await idToken({ given_name: '🌻'.repeat(40) })),
+    );
+    // The 75th code unit is the first half of the 38th sunflower.
+    expect(body.data?.['firstName']).toBe('🌻'.repeat(37));
   });
 
   it.each([
@@ -197,5 +261,44 @@ describe('signIn with Google', () => {
     } finally {
       await unconfigured.close();
     }
+  });
+});
+
+describe('signIn with Google keys fetched from GOOGLE_JWKS_URL', () => {
+  let keyServer: Server;
+  const keyRequests: (string | undefined)[] = [];
+  let fetching: TestServer;
+  beforeAll(async () => {
+    keyServer = createServer((request, response) => {
+      keyRequests.push(request.url);
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(googleKeySet));
+    });
+    await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
+    const { port } = keyServer.address() as AddressInfo;
+    fetching = await startTestServer({
+      env: {
+        GOOGLE_CLIENT_IDS: clientId,
+        GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/oauth2/v3/certs`,
+      },
+    });
+  });
+  afterAll(async () => {
+    await fetching.close();
+    keyServer.closeAllConnections();
+    await new Promise((resolve) => keyServer.close(resolve));
+  });
+
+  it.each([
+    [
+      'accepts a token signed with a published key',
+      () => googleKey,
+      { status: 1, data: { accessToken: expect.any(String) } },
+    ],
+    ['refuses a token signed by another key', () => strangerKey, unverified],
+  ])('%s', async (_case, key, expected) => {
+    const { body } = await fetching.call('signIn', googleSignIn(await idToken({}, { key: key() })));
+    expect(body).toMatchObject(expected);
+    expect(keyRequests).toContain('/oauth2/v3/certs');
   });
 });

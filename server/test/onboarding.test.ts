@@ -4,6 +4,8 @@ import { catalogue } from '../src/contract';
 import { isAtLeast, readBirthday, type CalendarDate } from '../src/domain/accounts/birthday';
 import { registerAccount, startTestServer, type TestServer } from './support/testServer';
 
+const underAge = 'Register with mivra you must be 18 year old';
+
 const date = (text: string): CalendarDate => {
   const [year, month, day] = text.split('-').map(Number) as [number, number, number];
   return { year, month, day };
@@ -51,7 +53,8 @@ describe('savePostSignupDetail', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    server.clock.set(new Date('2030-06-15T23:30:00.000Z'));
+    // The last minute in which 15 June is still the latest date anywhere on earth (UTC+14).
+    server.clock.set(new Date('2030-06-15T09:59:00.000Z'));
   });
   afterAll(() => server.close());
 
@@ -149,6 +152,27 @@ describe('savePostSignupDetail', () => {
       .where('id', '=', bob.userId)
       .executeTakeFirstOrThrow();
     expect(user).toEqual({ gender_identity: null, birthday: null });
+  });
+
+  // The app decides on the device's own calendar: whoever turns 18 today in any time zone
+  // is accepted, and today comes first at UTC+14.
+  it.each([
+    ['2026-12-22T10:00:00.000Z', 23, { status: 1, data: { birthday: '2008-12-23' } }],
+    ['2026-12-22T09:59:00.000Z', 23, { status: 0, message: underAge }],
+    ['2026-12-22T10:00:00.000Z', 24, { status: 0, message: underAge }],
+  ])('at %s answers a birthday of 2008-12-%i with %j', async (now, day, expected) => {
+    const dan = await registerAccount(server);
+    const before = server.clock.now();
+    server.clock.set(new Date(now));
+    try {
+      const { body } = await server.call(
+        'savePostSignupDetail',
+        onboarding(dan, { day, month: 12, year: 2008 }),
+      );
+      expect(body).toMatchObject(expected);
+    } finally {
+      server.clock.set(before);
+    }
   });
 
   it('refuses a birthday record without its fields, naming the field', async () => {

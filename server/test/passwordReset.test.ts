@@ -136,6 +136,20 @@ describe('the reset page', () => {
     expect(opened.body).toContain('This link has already been used.');
   });
 
+  it('uses up the other links of the account along with the one that changed the password', async () => {
+    const gil = await registerAccount(server);
+    const first = await resetToken(gil.email);
+    const second = await resetToken(gil.email);
+    expect((await newPassword(first, 'the chosen password')).statusCode).toBe(200);
+
+    const late = await newPassword(second, 'another new password');
+    expect(late.statusCode).toBe(400);
+    expect(late.body).toContain('This link has already been used.');
+    expect(
+      (await server.call('signIn', passwordSignIn(gil.email, 'the chosen password'))).body.status,
+    ).toBe(1);
+  });
+
   it('refuses a link older than an hour', async () => {
     const erin = await registerAccount(server);
     const token = await resetToken(erin.email);
@@ -179,6 +193,20 @@ describe('the reset page', () => {
       expect((await newPassword(token, 'a good password')).statusCode).toBe(200);
     },
   );
+
+  it('shows a hostile token of two different passwords back only escaped', async () => {
+    const reply = await submit({
+      token: '"><script>alert(1)</script>',
+      password: 'first password',
+      confirmPassword: 'second password',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('The two passwords are not the same.');
+    expect(reply.body).toContain(
+      'name="token" value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"',
+    );
+    expect(reply.body).not.toContain('<script');
+  });
 
   it.each(['', 'made-up-token', '<script>alert(1)</script>'])(
     'refuses the unknown link %j without repeating it',

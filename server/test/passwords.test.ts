@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { createPasswordHasher } from '../src/auth/passwords';
-import { signUpRequest, startTestServer, testPasswordCost } from './support/testServer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPasswordWorkGate, PasswordWorkBusy } from '../src/auth/passwordWorkGate';
+import { createPasswordHasher, type PasswordHasher } from '../src/auth/passwords';
+import { hashSecretToken } from '../src/auth/secretTokens';
+import {
+  passwordSignIn,
+  registerAccount,
+  signUpRequest,
+  startTestServer,
+  testPasswordCost,
+  type TestServer,
+} from './support/testServer';
 
 describe('password hashing', () => {
   const hasher = createPasswordHasher(testPasswordCost);
@@ -40,5 +49,157 @@ describe('password hashing', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** Work that runs until the test lets it finish or fail. */
+function heldWork() {
+  const job = {
+    started: false,
+    finish: (): void => {},
+    fail: (_error: Error): void => {},
+    work: (): Promise<string> => {
+      job.started = true;
+      return new Promise<string>((resolve, reject) => {
+        job.finish = () => resolve('done');
+        job.fail = reject;
+      });
+    },
+  };
+  return job;
+}
+
+/** Lets every promise continuation that is ready run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('the password work gate', () => {
+  it.each([
+    ['the limits it is given', { maxRunning: 2, maxWaiting: 1 }, 2, 1],
+    ['the limits of the process', undefined, 4, 64],
+  ])(
+    'runs and queues work within %s and refuses more at once',
+    async (_case, limits, running, queued) => {
+      const gate = createPasswordWorkGate(limits);
+      const jobs = Array.from({ length: running + queued + 1 }, heldWork);
+      const results = jobs.map((job) => gate.run(job.work));
+      await expect(results.at(-1)).rejects.toBeInstanceOf(PasswordWorkBusy);
+      await settle();
+      expect(jobs.filter((job) => job.started)).toHaveLength(running);
+      expect(jobs[running]?.started).toBe(false);
+
+      // Work that fails gives its place to the next in the queue, like work that succeeds.
+      jobs[0]?.fail(new Error('broken'));
+      await expect(results[0]).rejects.toThrow('broken');
+      await settle();
+      expect(jobs[running]?.started).toBe(true);
+
+      // Each finished job lets the next one of the queue start, in the order they came.
+      for (const job of jobs.slice(1, -1)) {
+        await settle();
+        expect(job.started).toBe(true);
+        job.finish();
+      }
+      await expect(Promise.all(results.slice(1, -1))).resolves.toEqual(
+        Array(running + queued - 1).fill('done'),
+      );
+      const later = heldWork();
+      const laterResult = gate.run(later.work);
+      await settle();
+      expect(later.started).toBe(true);
+      later.finish();
+      await expect(laterResult).resolves.toBe('done');
+    },
+  );
+
+  it.each([
+    ['hash', (h: PasswordHasher) => h.hash('password1'), expect.stringMatching(/^scrypt\$4\$/)],
+    ['verify', (h: PasswordHasher, stored: string) => h.verify('password1', stored), true],
+    ['spendEquivalentWork', (h: PasswordHasher) => h.spendEquivalentWork('password1'), undefined],
+  ])('%s goes through the gate of its hasher', async (_method, call, result) => {
+    const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0 });
+    const gated = createPasswordHasher(testPasswordCost, gate);
+    const stored = await gated.hash('password1');
+    const holder = heldWork();
+    const held = gate.run(holder.work);
+
+    await expect(call(gated, stored)).rejects.toBeInstanceOf(PasswordWorkBusy);
+    holder.finish();
+    await held;
+    await expect(call(gated, stored)).resolves.toEqual(result);
+  });
+});
+
+describe('sign-up and sign-in while the password work is full', () => {
+  const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0 });
+  let server: TestServer;
+  let ada: Awaited<ReturnType<typeof registerAccount>>;
+  let holder: ReturnType<typeof heldWork>;
+  let held: Promise<string>;
+  beforeAll(async () => {
+    server = await startTestServer({
+      deps: { passwords: createPasswordHasher(testPasswordCost, gate) },
+    });
+    ada = await registerAccount(server);
+    holder = heldWork();
+    held = gate.run(holder.work);
+  });
+  afterAll(async () => {
+    holder.finish();
+    await held;
+    await server.close();
+  });
+
+  const rowCounts = async () => ({
+    users: (await server.handle.db.selectFrom('users').select('id').execute()).length,
+    tokens: (await server.handle.db.selectFrom('access_tokens').select('id').execute()).length,
+    failures: (await server.handle.db.selectFrom('sign_in_failures').select('id').execute()).length,
+  });
+
+  it.each([
+    ['signUp', () => signUpRequest()],
+    ['signIn', () => passwordSignIn(ada.email, ada.password)],
+    ['signIn', () => passwordSignIn(ada.email, 'a wrong guess')],
+  ])('%s answers that the server is busy and keeps nothing', async (endpoint, request) => {
+    const before = await rowCounts();
+    const reply = await server.call(endpoint, request());
+    expect(reply).toEqual({
+      statusCode: 200,
+      body: { status: 0, message: 'The server is busy, please try again in a moment.' },
+    });
+    expect(await rowCounts()).toEqual({ ...before, failures: 0 });
+  });
+
+  it('keeps the reset form with the busy message, and the link stays usable', async () => {
+    const token = 'a-reset-link-token-of-forty-three-characters';
+    const now = server.clock.now();
+    await server.handle.db
+      .insertInto('password_resets')
+      .values({
+        user_id: ada.userId,
+        token_hash: hashSecretToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + 60_000).toISOString(),
+        used_at: null,
+      })
+      .execute();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token,
+        password: 'a new password',
+        confirmPassword: 'a new password',
+      }).toString(),
+    });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.body).toContain('The server is busy, please try again in a moment.');
+    expect(reply.body).toContain(`name="token" value="${token}"`);
+    const reset = await server.handle.db
+      .selectFrom('password_resets')
+      .select('used_at')
+      .where('token_hash', '=', hashSecretToken(token))
+      .executeTakeFirstOrThrow();
+    expect(reset.used_at).toBeNull();
   });
 });

@@ -137,6 +137,38 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('lets no more simultaneous wrong guesses reach the hashing than the limit allows', async () => {
+    const passwords = countingHasher();
+    const limit = 3;
+    const guesses = 10;
+    const server = await startTestServer({
+      deps: { passwords, signInLimits: { perAccount: limit, perAddress: 100, windowMs: hourMs } },
+    });
+    try {
+      const ada = await registerAccount(server);
+      const replies = await Promise.all(
+        Array.from({ length: guesses }, () =>
+          server.call('signIn', passwordSignIn(ada.email, 'wrong-password')),
+        ),
+      );
+
+      expect(passwords.hashings).toBeGreaterThan(0);
+      expect(passwords.hashings).toBeLessThanOrEqual(limit);
+      const answers = replies.map((reply) => reply.body);
+      expect(answers.filter((body) => body.message === wrong.message)).toHaveLength(
+        passwords.hashings,
+      );
+      expect(answers.filter((body) => body.message === tooMany.message)).toHaveLength(
+        guesses - passwords.hashings,
+      );
+      // Only the guesses that were checked count; the refused ones left no row behind.
+      const failures = await server.handle.db.selectFrom('sign_in_failures').select('id').execute();
+      expect(failures).toHaveLength(passwords.hashings);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses further attempts from one address past its limit, also for unknown addresses', async () => {
     const passwords = countingHasher();
     const server = await startTestServer({

@@ -85,6 +85,11 @@ describe('signUp', () => {
       { firstName: 'A'.repeat(76) },
       'The first name can have at most 75 characters.',
     ],
+    [
+      'a mobile number over 32 characters',
+      { mobileNumber: '5'.repeat(33) },
+      'Please enter a mobile number of at most 32 characters.',
+    ],
     ['a latitude beyond the pole', { lat: 91 }, 'Please send a valid lat.'],
     ['a fractional device type', { deviceType: 1.5 }, 'Please send a valid deviceType.'],
     ['a device type beyond 32 bits', { deviceType: 2 ** 31 }, 'Please send a valid deviceType.'],

@@ -36,14 +36,14 @@ export const FavouriteMatch = Type.Object({
 });
 export type FavouriteMatch = Static<typeof FavouriteMatch>;
 
-/** The stored match preferences; ages and distance may come as decimal text. */
+/** The stored match preferences; codes, ages and distance may come as decimal text. */
 export const MatchPreferences = Type.Object({
-  sexualPreference: SexualPreference,
-  genderIdentity: GenderIdentity,
+  sexualPreference: NumberOrText,
+  genderIdentity: NumberOrText,
   minage: NumberOrText,
   maxage: NumberOrText,
   distance: NumberOrText,
-  distanceType: DistanceType,
+  distanceType: NumberOrText,
 });
 export type MatchPreferences = Static<typeof MatchPreferences>;
 

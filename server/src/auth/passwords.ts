@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createPasswordWorkGate, type PasswordWorkGate } from './passwordWorkGate';
 
 // Passwords are stored as one self-describing text, `scrypt$<log2 N>$<r>$<p>$<salt>$<hash>`
 // (salt and hash base64url), so that the cost can be raised later while older hashes still
@@ -19,7 +20,10 @@ export const productionPasswordCost: PasswordCost = { log2N: 17, r: 8, p: 1, key
 const saltBytes = 16;
 const mebibyte = 1024 * 1024;
 
-/** Hashes and checks passwords; one instance per server, shared by every request. */
+/**
+ * Hashes and checks passwords; one instance per server, shared by every request. Every
+ * method rejects with PasswordWorkBusy when too much hashing is under way already.
+ */
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
   /** Whether `password` matches the stored text; false for a stored text of another form. */
@@ -74,22 +78,30 @@ function parse(stored: string): { cost: PasswordCost; salt: Buffer; key: Buffer 
   };
 }
 
-export function createPasswordHasher(cost: PasswordCost = productionPasswordCost): PasswordHasher {
+/** The one gate of this process: every hasher made without a gate of its own shares it. */
+const processGate = createPasswordWorkGate();
+
+export function createPasswordHasher(
+  cost: PasswordCost = productionPasswordCost,
+  gate: PasswordWorkGate = processGate,
+): PasswordHasher {
   // One salt serves every decoy: its hash is never stored, it only takes the same time.
   const decoySalt = randomBytes(saltBytes);
+  const gatedDerive = (password: string, salt: Buffer, withCost: PasswordCost) =>
+    gate.run(() => derive(password, salt, withCost));
   return {
     async hash(password) {
       const salt = randomBytes(saltBytes);
-      return format(cost, salt, await derive(password, salt, cost));
+      return format(cost, salt, await gatedDerive(password, salt, cost));
     },
     async verify(password, stored) {
       const parsed = parse(stored);
       if (parsed === null || parsed.key.length === 0) return false;
-      const candidate = await derive(password, parsed.salt, parsed.cost);
+      const candidate = await gatedDerive(password, parsed.salt, parsed.cost);
       return timingSafeEqual(candidate, parsed.key);
     },
     async spendEquivalentWork(password) {
-      await derive(password, decoySalt, cost);
+      await gatedDerive(password, decoySalt, cost);
     },
   };
 }

@@ -11,6 +11,7 @@ export interface EnvelopeReply {
 
 export const sessionExpiredMessage = 'Your session has expired, please sign in again.';
 export const notAvailableMessage = 'This feature is not available yet.';
+export const serverBusyMessage = 'The server is busy, please try again in a moment.';
 
 export function success(message: string, data?: unknown): EnvelopeReply {
   return data === undefined

@@ -1,3 +1,4 @@
+import { PasswordWorkBusy } from '../auth/passwordWorkGate';
 import type { AccountServices } from '../domain/accounts/accountServices';
 import { signInWithGoogle } from '../domain/accounts/googleSignIn';
 import { saveOnboardingDetails } from '../domain/accounts/onboarding';
@@ -6,7 +7,7 @@ import { savePosition, signedOutMessage, signOut } from '../domain/accounts/sess
 import { signInWithPassword } from '../domain/accounts/signIn';
 import { signUp } from '../domain/accounts/signUp';
 import type { Outcome } from '../domain/outcome';
-import { refused, success, type EnvelopeReply } from '../http/envelope';
+import { refused, serverBusyMessage, success, type EnvelopeReply } from '../http/envelope';
 import type { AppServices } from '../services';
 import { signedInUser, type EndpointHandlers } from './endpointRoutes';
 
@@ -23,11 +24,22 @@ function reply<T>(outcome: Outcome<T>, message: string): EnvelopeReply {
   return outcome.ok ? success(message, outcome.value ?? undefined) : refused(outcome.message);
 }
 
+/** The reply of a request that hashes a password, or "busy" when the hashing has no room. */
+async function withPasswordWork(handle: () => Promise<EnvelopeReply>): Promise<EnvelopeReply> {
+  try {
+    return await handle();
+  } catch (error) {
+    if (error instanceof PasswordWorkBusy) return refused(serverBusyMessage);
+    throw error;
+  }
+}
+
 /** Sign-up, onboarding, sign-in, sign-out, password reset requests and position uploads. */
 export const accountHandlers: EndpointHandlers = {
-  async signUp({ body, services }) {
-    return reply(await signUp(accountServices(services), body), 'Your account has been created.');
-  },
+  signUp: ({ body, services }) =>
+    withPasswordWork(async () =>
+      reply(await signUp(accountServices(services), body), 'Your account has been created.'),
+    ),
 
   async savePostSignupDetail(context) {
     const { body, services } = context;
@@ -39,21 +51,22 @@ export const accountHandlers: EndpointHandlers = {
     return reply(outcome, 'Your details have been saved.');
   },
 
-  async signIn({ body, services, request }) {
-    const base = accountServices(services);
-    const outcome =
-      body.loginVia === '0'
-        ? await signInWithPassword(
-            { ...base, signInLimits: services.signInLimits },
-            body,
-            request.ip,
-          )
-        : await signInWithGoogle(
-            { ...base, googleKeys: services.googleKeys, config: services.config },
-            body,
-          );
-    return reply(outcome, 'You are signed in.');
-  },
+  signIn: ({ body, services, request }) =>
+    withPasswordWork(async () => {
+      const base = accountServices(services);
+      const outcome =
+        body.loginVia === '0'
+          ? await signInWithPassword(
+              { ...base, signInLimits: services.signInLimits },
+              body,
+              request.ip,
+            )
+          : await signInWithGoogle(
+              { ...base, googleKeys: services.googleKeys, config: services.config },
+              body,
+            );
+      return reply(outcome, 'You are signed in.');
+    }),
 
   async forgotPassword({ body, services, request }) {
     const outcome = await requestPasswordReset(

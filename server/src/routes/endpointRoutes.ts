@@ -39,10 +39,21 @@ function asRecord(body: unknown): Record<string, unknown> {
 }
 
 /**
+ * The text parts of a multipart form: its file parts (Buffers) are not part of the request
+ * record the contract describes, and the handler takes them from the form itself.
+ */
+function formTextParts(body: unknown): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(asRecord(body)).filter(([, value]) => !Buffer.isBuffer(value)),
+  );
+}
+
+/**
  * Registers one POST route for the endpoint. Order of checks: the access token first (a
  * bad token answers status 2 whatever else is wrong), then the contract's request schema
  * (status 0 naming the field), then the handler. Endpoints without a handler yet answer
- * that the feature is not available, after the token check.
+ * that the feature is not available, after both checks, so that a client built against
+ * the contract meets the same refusals now as later.
  */
 function registerEndpoint<N extends EndpointName>(
   app: FastifyInstance,
@@ -58,9 +69,9 @@ function registerEndpoint<N extends EndpointName>(
       userId = await verify(services.db, fields['userId'], fields['accessToken'], services.now());
       if (userId === null) return sessionExpired();
     }
-    if (handler === undefined) return refused(notAvailableMessage);
-    const checked = validate(request.body);
+    const checked = validate(endpoint.multipart ? formTextParts(request.body) : request.body);
     if (!checked.ok) return refused(checked.message);
+    if (handler === undefined) return refused(notAvailableMessage);
     return handler({ body: checked.value, userId, request, services });
   });
 }

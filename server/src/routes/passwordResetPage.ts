@@ -1,7 +1,9 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { PasswordWorkBusy } from '../auth/passwordWorkGate';
 import { resetLinkState, resetPassword, type ResetRefusal } from '../domain/accounts/passwordReset';
 import type { AccountServices } from '../domain/accounts/accountServices';
+import { serverBusyMessage } from '../http/envelope';
 import { escapeHtml, htmlPage, pageSecurityHeaders } from '../http/html';
 import type { AppServices } from '../services';
 
@@ -67,7 +69,16 @@ export const passwordResetPage =
       if (password !== text(fields['confirmPassword'])) {
         return sendPage(reply, 400, formPage(token, 'The two passwords are not the same.'));
       }
-      const result = await resetPassword(accounts, token, password);
+      let result;
+      try {
+        result = await resetPassword(accounts, token, password);
+      } catch (error) {
+        // Nothing was changed and the link is still good: the person may simply send again.
+        if (error instanceof PasswordWorkBusy) {
+          return sendPage(reply, 503, formPage(token, serverBusyMessage));
+        }
+        throw error;
+      }
       if (result.done) {
         return sendPage(
           reply,

@@ -27,12 +27,23 @@ function compare(a: CalendarDate, b: CalendarDate): number {
 }
 
 /** The UTC calendar day of an instant. */
-export function calendarDateOf(instant: Date): CalendarDate {
+function calendarDateOf(instant: Date): CalendarDate {
   return {
     year: instant.getUTCFullYear(),
     month: instant.getUTCMonth() + 1,
     day: instant.getUTCDate(),
   };
+}
+
+/** UTC+14 (Line Islands), the time zone whose calendar is furthest ahead. */
+const furthestAheadOffsetMs = 14 * 60 * 60 * 1000;
+
+/**
+ * Today's date where the calendar is furthest ahead. The app decides on the device's own
+ * date, so the server accepts whatever date is already today somewhere on earth.
+ */
+export function latestTodayOnEarth(instant: Date): CalendarDate {
+  return calendarDateOf(new Date(instant.getTime() + furthestAheadOffsetMs));
 }
 
 /** The birthday as a date that exists and is not after today; null otherwise. */

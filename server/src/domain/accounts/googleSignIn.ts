@@ -1,3 +1,4 @@
+import { revokeAllForUser } from '../../auth/accessTokens';
 import {
   verifyGoogleIdToken,
   type GoogleIdentity,
@@ -9,6 +10,7 @@ import { refuse, type Outcome } from '../outcome';
 import type { AccountServices } from './accountServices';
 import type { DeviceDetails } from './deviceDetails';
 import { emailKey } from './emailAddress';
+import { capName } from './names';
 import { completeSignIn, type SignInRecord } from './signIn';
 
 export const googleNotConfiguredMessage =
@@ -31,7 +33,8 @@ export type GoogleServices = AccountServices & {
 /**
  * Google sign-in. Only the verified token says who signs in: the address and names sent
  * beside it are never trusted. The first sign-in creates the account (without a password);
- * an account registered with the same, Google-verified address is joined to it.
+ * an account registered with the same, Google-verified address is joined to it, and loses
+ * the password and sessions of whoever registered it.
  */
 export async function signInWithGoogle(
   services: GoogleServices,
@@ -72,6 +75,11 @@ async function signInAs(
       (await trx.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst());
 
     if (user !== undefined && user.google_subject === null) {
+      // Whoever registered this address with a password never proved it was theirs; Google
+      // has now proved whose it is. Their password and sessions end, so that they cannot
+      // stay in the owner's account. The owner can set a password with "Forgot Password".
+      await trx.deleteFrom('credentials').where('user_id', '=', user.id).execute();
+      await revokeAllForUser(trx, Number(user.id), services.now());
       user = await trx
         .updateTable('users')
         .set({ google_subject: identity.subject })
@@ -87,8 +95,8 @@ async function signInAs(
       .values({
         email: identity.email,
         email_key: key,
-        first_name: identity.givenName ?? request.firstName ?? '',
-        last_name: identity.familyName ?? request.lastName ?? '',
+        first_name: capName(identity.givenName ?? request.firstName ?? ''),
+        last_name: capName(identity.familyName ?? request.lastName ?? ''),
         google_subject: identity.subject,
         created_at: services.now().toISOString(),
       })

@@ -1,7 +1,13 @@
 import { accept, refuse, type Outcome } from '../outcome';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
-import { adultAge, calendarDateOf, formatCalendarDate, isAtLeast, readBirthday } from './birthday';
+import {
+  adultAge,
+  formatCalendarDate,
+  isAtLeast,
+  latestTodayOnEarth,
+  readBirthday,
+} from './birthday';
 
 export interface OnboardingDetails {
   readonly age: readonly { day: number | string; month: number | string; year: number | string }[];
@@ -27,7 +33,7 @@ export async function saveOnboardingDetails(
   if (!choiceCodes.includes(details.sexualPreference)) {
     return refuse('Please choose what you are interested in.');
   }
-  const today = calendarDateOf(services.now());
+  const today = latestTodayOnEarth(services.now());
   const chosen = details.age[0];
   const birthday = chosen === undefined ? null : readBirthday(chosen, today);
   if (birthday === null) return refuse(invalidDateMessage);

@@ -108,8 +108,10 @@ export type ResetResult =
   | { readonly done: false; readonly linkProblem: null; readonly message: string };
 
 /**
- * Sets a new password through a reset link: the link is used up and every access token of
- * the account ends, so a session someone else may hold is closed too.
+ * Sets a new password through a reset link: the link and every other unused link of the
+ * account are used up, and every access token of the account ends, so a session someone
+ * else may hold is closed too. An older mail can then no longer change the password again.
+ * Throws PasswordWorkBusy when the hashing has no room for it.
  */
 export async function resetPassword(
   services: AccountServices,
@@ -143,6 +145,12 @@ export async function resetPassword(
       .onConflict((oc) =>
         oc.column('user_id').doUpdateSet({ password_hash: passwordHash, updated_at: updatedAt }),
       )
+      .execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: updatedAt })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
       .execute();
     await revokeAllForUser(trx, userId, now);
     return { done: true };

@@ -7,8 +7,8 @@ import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
 import { emailKey, isValidEmail } from './emailAddress';
 import {
-  isOverSignInLimit,
-  recordSignInFailure,
+  forgetSignInAttempt,
+  recordSignInAttempt,
   tooManyAttemptsMessage,
   type SignInLimits,
 } from './signInLimits';
@@ -48,6 +48,7 @@ export async function completeSignIn(
 /**
  * E-mail and password sign-in. Unknown addresses and wrong passwords get the same answer
  * after the same hashing work; attempts past the limits are refused before any hashing.
+ * Throws PasswordWorkBusy when the hashing has no room for the attempt.
  */
 export async function signInWithPassword(
   services: AccountServices & { readonly signInLimits: SignInLimits },
@@ -64,24 +65,33 @@ export async function signInWithPassword(
     .where('users.email_key', '=', emailKey(request.email))
     .executeTakeFirst();
   const attempt = { userId: found ? Number(found.id) : null, clientAddress, now: services.now() };
-  if (await isOverSignInLimit(db, attempt, services.signInLimits)) {
-    return refuse(tooManyAttemptsMessage);
-  }
+  const attemptId = await recordSignInAttempt(db, attempt, services.signInLimits);
+  if (attemptId === null) return refuse(tooManyAttemptsMessage);
 
-  const storedHash = found?.password_hash ?? null;
-  let matches = false;
+  let matches: boolean;
+  try {
+    matches = await checkPassword(services, request.password, found?.password_hash ?? null);
+  } catch (error) {
+    // Not checked at all (the hashing was busy or failed): no failed guess either.
+    await forgetSignInAttempt(db, attemptId);
+    throw error;
+  }
+  if (!matches || found === undefined) return refuse(wrongCredentialsMessage);
+
+  await forgetSignInAttempt(db, attemptId);
+  const { password_hash: _hash, ...user } = found;
+  return db.transaction().execute((trx) => completeSignIn(services, trx, user, request));
+}
+
+/** Whether the password matches; an account without one costs the same work and fails. */
+async function checkPassword(
+  services: AccountServices,
+  password: string,
+  storedHash: string | null,
+): Promise<boolean> {
   if (storedHash === null) {
-    await services.passwords.spendEquivalentWork(request.password);
-  } else {
-    matches = await services.passwords.verify(request.password, storedHash);
+    await services.passwords.spendEquivalentWork(password);
+    return false;
   }
-
-  return db.transaction().execute(async (trx) => {
-    if (!matches || found === undefined) {
-      await recordSignInFailure(trx, attempt, services.signInLimits);
-      return refuse(wrongCredentialsMessage);
-    }
-    const { password_hash: _hash, ...user } = found;
-    return completeSignIn(services, trx, user, request);
-  });
+  return services.passwords.verify(password, storedHash);
 }

@@ -4,6 +4,7 @@ import { accept, refuse, type Outcome } from '../outcome';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
 import { emailKey, isValidEmail } from './emailAddress';
+import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
 
 export interface SignUpRequest extends DeviceDetails {
@@ -14,8 +15,6 @@ export interface SignUpRequest extends DeviceDetails {
   readonly mobileNumber: string;
 }
 
-/** Longest name the sign-up form lets a person type. */
-const longestName = 75;
 const longestMobileNumber = 32;
 
 function checkFields(request: SignUpRequest): string | null {
@@ -28,13 +27,16 @@ function checkFields(request: SignUpRequest): string | null {
   const passwordProblem = checkNewPassword(request.password);
   if (passwordProblem !== null) return passwordProblem;
   if (request.mobileNumber.length > longestMobileNumber)
-    return 'Please enter 10 digit mobile number';
+    return 'Please enter a mobile number of at most 32 characters.';
   return null;
 }
 
 export const emailTakenMessage = 'This email is already registered, please sign in.';
 
-/** Registers a new account and hands out its first access token (for onboarding). */
+/**
+ * Registers a new account and hands out its first access token (for onboarding). Throws
+ * PasswordWorkBusy when the hashing has no room for it.
+ */
 export async function signUp(
   services: AccountServices,
   request: SignUpRequest,
