@@ -30,6 +30,8 @@ export interface CallHandlers<M extends ClientMethodName> {
   failureDelayMs?: number;
   /** No network; default: the network alert. Nothing is sent. */
   onUnreachable?: () => void;
+  /** The screen has just checked the network itself (before its own validation). */
+  reachabilityChecked?: boolean;
 }
 
 const resultModes = new Map<string, string>(
@@ -40,6 +42,13 @@ const alerts = () => AlertHelper.getErrorMessageInstance();
 
 export function showNetworkError(): void {
   alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.network_error_msg);
+}
+
+/** Whether the network is reachable; shows the network alert when it is not. */
+export async function ensureReachable(): Promise<boolean> {
+  if (await adapters.reachability.isReachable()) return true;
+  showNetworkError();
+  return false;
 }
 
 /** The failure alert: the description as a JSON string, so it shows inside double quotes. */
@@ -61,7 +70,7 @@ export async function callServer<M extends ClientMethodName>(
   request: RequestOfMethod<M>,
   handlers: CallHandlers<M>,
 ): Promise<void> {
-  if (!(await adapters.reachability.isReachable())) {
+  if (!handlers.reachabilityChecked && !(await adapters.reachability.isReachable())) {
     (handlers.onUnreachable ?? showNetworkError)();
     return;
   }

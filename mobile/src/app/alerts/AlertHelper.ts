@@ -47,14 +47,17 @@ export class AlertHelper {
     this.show(title, message, 'Done', () => navigation.reset('prelogin'));
   }
 
-  /** Back one scene; the refresh reaches whatever scene is shown when the timer fires. */
   private backToScreen(): void {
-    navigation.back();
-    setTimeout(() => navigation.refresh(), POP_REFRESH_MS);
+    backThenRefresh(POP_REFRESH_MS);
   }
 
   private goAddNewGameWithProps(): void {
-    navigation.back();
-    setTimeout(() => navigation.refresh(), PREFERENCES_REFRESH_MS);
+    backThenRefresh(PREFERENCES_REFRESH_MS);
   }
+}
+
+/** Back one scene; the refresh reaches whatever scene is shown when the timer fires. */
+function backThenRefresh(delayMs: number): void {
+  navigation.back();
+  setTimeout(() => navigation.refresh(), delayMs);
 }

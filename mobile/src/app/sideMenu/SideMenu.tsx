@@ -46,7 +46,6 @@ export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
         void SessionStore.writeSignOut();
         navigation.reset('prelogin');
       },
-      handleExpiredToken: false,
       onRefused: (reply) => {
         if (reply.status === 2) navigation.reset('prelogin');
         else alerts.apiErrorMessage(AppMessages.common_msg, reply.message);

@@ -1,4 +1,5 @@
 import type { SceneKey } from '../navigation/sceneMap';
+import { sideMenuTable } from './sideMenuTable';
 
 /** The header entry and the table entries each remember their own last press. */
 export interface SideMenuMemory {
@@ -8,13 +9,7 @@ export interface SideMenuMemory {
 
 export const emptySideMenuMemory: SideMenuMemory = { home_menu: '', currentmenu: '' };
 
-const tableScenes: ReadonlySet<string> = new Set([
-  'matchesView',
-  'profile',
-  'addNewGame',
-  'messageList',
-  'setting',
-]);
+const tableScenes: ReadonlySet<string> = new Set(sideMenuTable.map((entry) => entry.action_name));
 
 /**
  * One press of a menu entry: whether the drawer is closed explicitly (the same entry as last

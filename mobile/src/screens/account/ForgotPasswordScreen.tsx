@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, messageOf, showNetworkError } from '../../api/callServer';
+import { callServer, ensureReachable, messageOf } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { adapters } from '../../platform/adapters';
 import { AccountButton, AccountField, AccountHeading, type FieldRef } from './AccountControls';
 import { validateEmail } from './validateEmail';
 
@@ -26,10 +25,7 @@ export function ForgotPasswordScreen() {
     );
 
   const onforgotPasswordSubmitBtnClick = async () => {
-    if (!(await adapters.reachability.isReachable())) {
-      showNetworkError();
-      return;
-    }
+    if (!(await ensureReachable())) return;
     // The empty field and an invalid address get the same alert.
     if (!validateEmail(email)) {
       showAlert(AppMessages.common_msg, AppMessages.validations.email_not_empty, [
@@ -41,6 +37,7 @@ export function ForgotPasswordScreen() {
       'MivraForgotPasswordApi',
       { email },
       {
+        reachabilityChecked: true,
         setLoading: setLoader,
         onSuccess: (reply) => {
           showReplyMessage(reply);

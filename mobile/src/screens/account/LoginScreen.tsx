@@ -1,7 +1,7 @@
 import type { ReplyOf, SignInRecord } from '@mivra/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { callServer, messageOf, showNetworkError } from '../../api/callServer';
+import { callServer, ensureReachable, messageOf, showNetworkError } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
@@ -74,16 +74,14 @@ export function LoginScreen() {
   };
 
   const onloginBtnClick = async () => {
-    if (!(await adapters.reachability.isReachable())) {
-      showNetworkError();
-      return;
-    }
+    if (!(await ensureReachable())) return;
     const problem = firstLoginProblem({ email, password });
     if (problem) {
       showFormProblem(problem, () => emailField.current?.focus());
       return;
     }
     await callServer('MivraSigninApi', emailSignInRequest(email, password, signInContext()), {
+      reachabilityChecked: true,
       setLoading: setLoader,
       onSuccess: completeSignIn,
       onRefused: (reply) =>

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callServer, showNetworkError } from '../../api/callServer';
+import { callServer, ensureReachable } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { SessionStore, type SignInRecord } from '../../app/session/SessionStore';
 import { DropDownList } from '../../components/DropDownList';
-import { adapters } from '../../platform/adapters';
 import { isOfAge, toCalendarDate, todayOf } from './ageRule';
 import { dayOptions, monthOptions, OPTION_LISTS_DELAY_MS, yearOptions } from './birthdayOptions';
 import { OnboardingFrame } from './OnboardingFrame';
@@ -49,9 +48,8 @@ export function OnBoardThirdScreen() {
   }, []);
 
   const onfinalSubmitOfSignUpBtn = async () => {
-    if (!(await adapters.reachability.isReachable())) {
+    if (!(await ensureReachable())) {
       setLoader(false);
-      showNetworkError();
       return;
     }
     const request = {
@@ -72,6 +70,7 @@ export function OnBoardThirdScreen() {
       return;
     }
     await callServer('MivraPostSignUpApi', request, {
+      reachabilityChecked: true,
       setLoading: setLoader,
       onSuccess: (reply) => {
         const record = (reply.data ?? { userId: user_id }) as SignInRecord;

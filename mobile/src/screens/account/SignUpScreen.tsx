@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RequestOf } from '@mivra/contract';
-import { callServer, showNetworkError } from '../../api/callServer';
+import { callServer, ensureReachable } from '../../api/callServer';
 import { navigation } from '../../app/navigation/navigation';
 import { currentDeviceToken, fetchDeviceToken } from '../../app/notifications/deviceToken';
 import { colors } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { adapters } from '../../platform/adapters';
 import { AccountButton, AccountField, AccountHeading, type FieldRef } from './AccountControls';
 import { firstSignUpProblem, type SignUpField, type SignUpForm } from './accountValidation';
 import { MOBILE_MAX_LENGTH, formatMobile } from './formatMobile';
@@ -40,10 +39,7 @@ export function SignUpScreen() {
   }, []);
 
   const onSignUpBtnClick = async () => {
-    if (!(await adapters.reachability.isReachable())) {
-      showNetworkError();
-      return;
-    }
+    if (!(await ensureReachable())) return;
     const problem = firstSignUpProblem(form);
     if (problem) {
       showFormProblem(problem, focus);
@@ -61,6 +57,7 @@ export function SignUpScreen() {
       mobileNumber: form.mobile,
     };
     await callServer('MivraSignUpApi', request, {
+      reachabilityChecked: true,
       setLoading: setLoader,
       onSuccess: (reply) => {
         const account = reply.data as { userId: number | string; accessToken: string } | undefined;

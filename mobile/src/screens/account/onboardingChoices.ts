@@ -1,6 +1,5 @@
 import type { Choice } from '../../components/ChoiceButtons';
-import { adapters } from '../../platform/adapters';
-import { showNetworkError } from '../../api/callServer';
+import { ensureReachable } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 
@@ -27,10 +26,7 @@ export interface NewAccountParams {
  * (0 is a valid choice; only "no choice yet" is refused).
  */
 export async function continueWithChoice(choice: number | '', next: (code: number) => void) {
-  if (!(await adapters.reachability.isReachable())) {
-    showNetworkError();
-    return;
-  }
+  if (!(await ensureReachable())) return;
   if (choice === '') {
     AlertHelper.getErrorMessageInstance().apiErrorMessage(
       AppMessages.common_msg,
