@@ -86,6 +86,18 @@ export function endpointPath(name: EndpointName): string {
   return `${API_PREFIX}${name}`;
 }
 
+/**
+ * The reply object of every endpoint, on both sides: status 1 success, 2 missing, expired or
+ * foreign access token, anything else refused with a message a person can act on. A few
+ * endpoints carry their payload under a further top-level key beside `data`.
+ */
+export interface ApiEnvelope<D = unknown> {
+  readonly status: number;
+  readonly message: string;
+  readonly data?: D;
+  readonly [extra: string]: unknown;
+}
+
 /** Status codes of the reply envelope. */
 export const Status = {
   /** refused, with a message a person can act on */

@@ -11,6 +11,8 @@ export const SignInRecord = Type.Object({
   accessToken: Type.String(),
   firstName: Type.String(),
   lastName: Type.String(),
+  // false until gender identity, interest and birthday have been given (onboarding)
+  onboardingComplete: Type.Boolean(),
 });
 export type SignInRecord = Static<typeof SignInRecord>;
 

@@ -11,6 +11,13 @@ export interface AccountRecord {
   readonly sexualPreference: number | null;
   /** YYYY-MM-DD */
   readonly birthday: string | null;
+  /** whether gender identity, interest and birthday have been given */
+  readonly onboardingComplete: boolean;
+}
+
+/** Onboarding is complete once gender identity, interest and birthday are known. */
+export function hasCompletedOnboarding(user: User): boolean {
+  return user.gender_identity !== null && user.sexual_preference !== null && user.birthday !== null;
 }
 
 export function accountRecord(user: User): AccountRecord {
@@ -23,5 +30,6 @@ export function accountRecord(user: User): AccountRecord {
     genderIdentity: user.gender_identity,
     sexualPreference: user.sexual_preference,
     birthday: user.birthday,
+    onboardingComplete: hasCompletedOnboarding(user),
   };
 }
