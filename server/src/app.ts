@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -15,6 +16,8 @@ import {
   registerMultipartEndpoints,
   type EndpointHandlers,
 } from './routes/endpointRoutes';
+import { localMediaStore, type MediaStore } from './media/mediaStore';
+import { registerMedia } from './routes/media';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { registerWebBuild } from './routes/webBuild';
 import type { AppServices } from './services';
@@ -32,6 +35,8 @@ export interface AppDeps {
   /** Google's signing keys; tests hand in a key set of their own */
   readonly googleKeys?: GoogleKeyGetter;
   readonly signInLimits?: SignInLimits;
+  /** where accepted pictures are kept; a folder of DATA_DIR otherwise */
+  readonly media?: MediaStore;
 }
 
 const handlers: EndpointHandlers = { ...accountHandlers };
@@ -70,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     passwords: deps.passwords ?? createPasswordHasher(),
     googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
     signInLimits: deps.signInLimits ?? defaultSignInLimits,
+    media: deps.media ?? localMediaStore(join(config.dataDir, 'media')),
   };
 
   const app = Fastify({
@@ -98,6 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     registerMultipartEndpoints(formApi, handlers, services);
   });
   await app.register(passwordResetPage(services));
+  registerMedia(app, services.media);
 
   const serveApp = await registerWebBuild(app, config.webBuildDir);
   app.setNotFoundHandler((request, reply) => {

@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { SignInLimits } from './domain/accounts/signInLimits';
 import type { Mailer } from './mail/Mailer';
+import type { MediaStore } from './media/mediaStore';
 
 /** Everything the routes hand to the rules; one set per server. */
 export interface AppServices {
@@ -15,4 +16,6 @@ export interface AppServices {
   readonly passwords: PasswordHasher;
   readonly googleKeys: GoogleKeyGetter;
   readonly signInLimits: SignInLimits;
+  /** accepted pictures */
+  readonly media: MediaStore;
 }

@@ -59,6 +59,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
     expect(await migrateToLatest(handle)).toEqual([
       '0001_accounts',
       '0002_sign_in_failures_and_password_resets',
+      '0003_profiles_and_pictures',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -68,6 +69,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'credentials',
       'password_resets',
       'sign_in_failures',
+      'user_pictures',
       'users',
     ]);
   });

@@ -94,6 +94,7 @@ describe('savePostSignupDetail', () => {
         genderIdentity: 2,
         sexualPreference: 0,
         birthday: '2012-06-15',
+        onboardingComplete: true,
       },
     });
     expect(TypeCompiler.Compile(catalogue.savePostSignupDetail.reply).Check(body)).toBe(true);

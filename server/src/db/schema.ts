@@ -25,6 +25,8 @@ export interface UsersTable {
   long: number | null;
   /** the Google account's `sub`, for Google sign-in */
   google_subject: string | null;
+  /** what the person wrote about themselves; null until they write something */
+  description: string | null;
   created_at: string;
 }
 
@@ -62,13 +64,25 @@ export interface PasswordResetsTable {
   used_at: string | null;
 }
 
+export interface UserPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 for the main picture (at most one per user), 0 for the others */
+  is_main: number;
+  /** the file's name in the media store */
+  media_key: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
   access_tokens: AccessTokensTable;
   sign_in_failures: SignInFailuresTable;
   password_resets: PasswordResetsTable;
+  user_pictures: UserPicturesTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type UserPicture = Selectable<UserPicturesTable>;
