@@ -28,12 +28,18 @@ export function iosUrlSchemeOf(iosClientId: string): string {
 
 // With the iOS client id set, Google Sign-In's plugin registers its URL scheme from it; without
 // it, the plugin takes the scheme from the Firebase service file, if that file holds one.
-function withGoogleSignInScheme(plugins: ExpoConfig['plugins'], iosClientId: string | undefined) {
+function withGoogleSignInScheme(
+  plugins: ExpoConfig['plugins'],
+  iosClientId: string | undefined,
+): ExpoConfig['plugins'] {
   if (!iosClientId?.trim()) return plugins;
-  const options = { iosUrlScheme: iosUrlSchemeOf(iosClientId) };
+  const configured: [string, { iosUrlScheme: string }] = [
+    googleSignIn,
+    { iosUrlScheme: iosUrlSchemeOf(iosClientId) },
+  ];
   return (plugins ?? []).map((plugin) =>
     plugin === googleSignIn || (Array.isArray(plugin) && plugin[0] === googleSignIn)
-      ? [googleSignIn, options]
+      ? configured
       : plugin,
   );
 }
