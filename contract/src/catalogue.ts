@@ -7,6 +7,22 @@ import { matchingSchemas } from './schemas/matching';
 import { messagingSchemas } from './schemas/messaging';
 import { profileSchemas } from './schemas/profile';
 
+/** The endpoints' schemas by subsystem. */
+export const subsystemSchemas = {
+  accounts: accountSchemas,
+  profile: profileSchemas,
+  matching: matchingSchemas,
+  gameSetup: gameSetupSchemas,
+  gamePlay: gamePlaySchemas,
+  messaging: messagingSchemas,
+};
+
+export type Subsystem = keyof typeof subsystemSchemas;
+
+/** The names of one subsystem's endpoints. */
+export type SubsystemEndpointName<S extends Subsystem> = keyof (typeof subsystemSchemas)[S] &
+  EndpointName;
+
 const schemas = {
   ...accountSchemas,
   ...profileSchemas,

@@ -21,11 +21,13 @@ export interface EndpointInfo {
   readonly multipart: boolean;
 }
 
-const e = <const N extends string, const M extends string>(
+// `signedIn` keeps its literal type, so that the server can give signed-in handlers their
+// user by type.
+const e = <const N extends string, const M extends string, const S extends boolean = true>(
   name: N,
   clientMethod: M,
   resultMode: ResultMode,
-  signedIn = true,
+  signedIn: S = true as S,
   multipart = false,
 ) => ({ name, clientMethod, resultMode, signedIn, multipart }) as const;
 
@@ -72,6 +74,11 @@ export const endpointTable = [
 ] as const;
 
 export type EndpointName = (typeof endpointTable)[number]['name'];
+/** The endpoints whose request carries `userId` and `accessToken`. */
+export type SignedInEndpointName = Extract<
+  (typeof endpointTable)[number],
+  { signedIn: true }
+>['name'];
 export type ClientMethodName = (typeof endpointTable)[number]['clientMethod'];
 
 /** The client method's endpoint, by client method name. */

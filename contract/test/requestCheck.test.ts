@@ -68,7 +68,14 @@ describe('checkRequest', () => {
 describe('checkReply', () => {
   it('accepts extra fields and any key order', () => {
     const reply = {
-      data: { userId: 3, accessToken: 't', firstName: 'Ana', lastName: 'Li', city: 'Rome' },
+      data: {
+        userId: 3,
+        accessToken: 't',
+        firstName: 'Ana',
+        lastName: 'Li',
+        onboardingComplete: true,
+        city: 'Rome',
+      },
       message: 'Welcome',
       status: 1,
     };

@@ -7,6 +7,7 @@ import { googlePublishedKeys, type GoogleKeyGetter } from './auth/googleIdToken'
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import type { Config } from './config';
 import type { Database } from './db/schema';
+import type { AccountServices } from './domain/accounts/accountServices';
 import { defaultSignInLimits, type SignInLimits } from './domain/accounts/signInLimits';
 import { installErrorReplies } from './http/errorReplies';
 import type { Mailer } from './mail/Mailer';
@@ -14,13 +15,18 @@ import { accountHandlers } from './routes/accounts';
 import {
   registerJsonEndpoints,
   registerMultipartEndpoints,
-  type EndpointHandlers,
+  type RouteServices,
 } from './routes/endpointRoutes';
 import { localMediaStore, type MediaStore } from './media/mediaStore';
 import { registerMedia } from './routes/media';
+import { gamePlayHandlers } from './routes/gamePlay';
+import { gameSetupHandlers } from './routes/gameSetup';
+import type { EndpointHandlers } from './routes/endpointHandlers';
+import { matchingHandlers } from './routes/matching';
+import { messagingHandlers } from './routes/messaging';
 import { passwordResetPage } from './routes/passwordResetPage';
+import { profileHandlers } from './routes/profile';
 import { registerWebBuild } from './routes/webBuild';
-import type { AppServices } from './services';
 
 export interface AppDeps {
   readonly config: Config;
@@ -38,8 +44,6 @@ export interface AppDeps {
   /** where accepted pictures are kept; a folder of DATA_DIR otherwise */
   readonly media?: MediaStore;
 }
-
-const handlers: EndpointHandlers = { ...accountHandlers };
 
 /** Largest photo upload; the photo intake checks its own rules on top. */
 const uploadLimitBytes = 10 * 1024 * 1024;
@@ -66,16 +70,29 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 
 /** The whole server as a Fastify instance: API, password-reset page, health and web app. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const { config } = deps;
-  const services: AppServices = {
-    config,
-    db: deps.db,
-    mailer: deps.mailer,
-    now: deps.now ?? (() => new Date()),
+  const { config, db } = deps;
+  const now = deps.now ?? (() => new Date());
+  // Each subsystem's services are built here, once, and handed to its handlers.
+  const routeServices: RouteServices = { db, now };
+  const media = deps.media ?? localMediaStore(join(config.dataDir, 'media'));
+  const accounts: AccountServices = {
+    db,
+    now,
     passwords: deps.passwords ?? createPasswordHasher(),
-    googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
+    accessTokenTtlDays: config.accessTokenTtlDays,
     signInLimits: deps.signInLimits ?? defaultSignInLimits,
-    media: deps.media ?? localMediaStore(join(config.dataDir, 'media')),
+    googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
+    config,
+    publicUrl: config.publicUrl,
+    mailer: deps.mailer,
+  };
+  const handlers: EndpointHandlers = {
+    ...accountHandlers(accounts),
+    ...profileHandlers(),
+    ...matchingHandlers(),
+    ...gameSetupHandlers(),
+    ...gamePlayHandlers(),
+    ...messagingHandlers(),
   };
 
   const app = Fastify({
@@ -95,16 +112,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ ok: true }));
 
-  await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, services));
+  await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, routeServices));
   await app.register(async (formApi) => {
     await formApi.register(multipart, {
       attachFieldsToBody: 'keyValues',
       limits: { fileSize: uploadLimitBytes, files: 6, fields: 50 },
     });
-    registerMultipartEndpoints(formApi, handlers, services);
+    registerMultipartEndpoints(formApi, handlers, routeServices);
   });
-  await app.register(passwordResetPage(services));
-  registerMedia(app, services.media);
+  await app.register(passwordResetPage(accounts));
+  registerMedia(app, media);
 
   const serveApp = await registerWebBuild(app, config.webBuildDir);
   app.setNotFoundHandler((request, reply) => {

@@ -1,9 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
-
-export type RequestCheck<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+import { accept, refuse, type Outcome } from '../outcome';
 
 /** The request field a problem lies in: the first step of its path (`/age/0/day` is `age`). */
 function fieldOf(error: ValueError): string {
@@ -36,18 +34,15 @@ function fieldWithNul(body: object): string | undefined {
 }
 
 /** Compiles a request schema once; the checker then runs on every request. */
-export function compileRequestValidator<T>(schema: TSchema): (body: unknown) => RequestCheck<T> {
+export function compileRequestValidator<T>(schema: TSchema): (body: unknown) => Outcome<T> {
   const compiled = TypeCompiler.Compile(schema);
   return (body) => {
     if (compiled.Check(body)) {
       const field = typeof body === 'object' && body !== null ? fieldWithNul(body) : undefined;
-      if (field !== undefined) return { ok: false, message: `Please send a valid ${field}.` };
-      return { ok: true, value: body as T };
+      if (field !== undefined) return refuse(`Please send a valid ${field}.`);
+      return accept(body as T);
     }
     const first = compiled.Errors(body).First();
-    return {
-      ok: false,
-      message: first === undefined ? 'Please send a valid request.' : describe(first),
-    };
+    return refuse(first === undefined ? 'Please send a valid request.' : describe(first));
   };
 }

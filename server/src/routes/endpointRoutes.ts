@@ -1,36 +1,28 @@
-import {
-  catalogue,
-  endpoints,
-  type Endpoint,
-  type EndpointName,
-  type RequestOf,
-} from '../contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { verify } from '../auth/accessTokens';
-import { notAvailableMessage, refused, sessionExpired, type EnvelopeReply } from '../http/envelope';
+import { endpoints, type ApiEnvelope, type Endpoint } from '../contract';
+import type { Database } from '../db/schema';
+import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
-import type { AppServices } from '../services';
+import type { EndpointHandlers } from './endpointHandlers';
 
-/** What one endpoint's handler gets: the checked request and, when signed in, its user. */
-export interface EndpointContext<N extends EndpointName> {
-  readonly body: RequestOf<N>;
-  /** the signed-in user; null for the endpoints used before sign-in */
-  readonly userId: number | null;
-  readonly request: FastifyRequest;
-  readonly services: AppServices;
+/** What the routes need beside the handlers: the access token check. */
+export interface RouteServices {
+  readonly db: Kysely<Database>;
+  readonly now: () => Date;
 }
 
-export type EndpointHandler<N extends EndpointName> = (
-  context: EndpointContext<N>,
-) => Promise<EnvelopeReply>;
-
-export type EndpointHandlers = { readonly [N in EndpointName]?: EndpointHandler<N> };
-
-/** The signed-in user of a signed-in endpoint (its route checked the token already). */
-export function signedInUser(context: EndpointContext<EndpointName>): number {
-  if (context.userId === null) throw new Error('signedInUser used on an endpoint without sign-in');
-  return context.userId;
-}
+/**
+ * A handler as the routes call it. The registrar builds its context only after checking
+ * the token and the body against the endpoint's own contract, which is what the handler's
+ * typed context promises.
+ */
+type RoutedHandler = (context: {
+  body: unknown;
+  request: FastifyRequest;
+  userId?: number;
+}) => Promise<ApiEnvelope>;
 
 function asRecord(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -51,39 +43,49 @@ function formTextParts(body: unknown): Record<string, unknown> {
 /**
  * Registers one POST route for the endpoint. Order of checks: the access token first (a
  * bad token answers status 2 whatever else is wrong), then the contract's request schema
- * (status 0 naming the field), then the handler. Endpoints without a handler yet answer
- * that the feature is not available, after both checks, so that a client built against
- * the contract meets the same refusals now as later.
+ * (status 0 naming the field), then the handler.
  */
-function registerEndpoint<N extends EndpointName>(
+function registerEndpoint(
   app: FastifyInstance,
-  endpoint: Endpoint<N>,
-  handler: EndpointHandler<N> | undefined,
-  services: AppServices,
+  endpoint: Endpoint,
+  handler: RoutedHandler,
+  services: RouteServices,
 ): void {
-  const validate = compileRequestValidator<RequestOf<N>>(endpoint.request);
-  app.post(endpoint.path, async (request): Promise<EnvelopeReply> => {
-    let userId: number | null = null;
+  const validate = compileRequestValidator(endpoint.request);
+  app.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
+    let userId: number | undefined;
     if (endpoint.signedIn) {
       const fields = asRecord(request.body);
-      userId = await verify(services.db, fields['userId'], fields['accessToken'], services.now());
-      if (userId === null) return sessionExpired();
+      const owner = await verify(
+        services.db,
+        fields['userId'],
+        fields['accessToken'],
+        services.now(),
+      );
+      if (owner === null) return sessionExpired();
+      userId = owner;
     }
     const checked = validate(endpoint.multipart ? formTextParts(request.body) : request.body);
     if (!checked.ok) return refused(checked.message);
-    if (handler === undefined) return refused(notAvailableMessage);
-    return handler({ body: checked.value, userId, request, services });
+    const body = checked.value;
+    return handler(userId === undefined ? { body, request } : { body, request, userId });
   });
+}
+
+function routedHandler(handlers: EndpointHandlers, endpoint: Endpoint): RoutedHandler {
+  return handlers[endpoint.name] as unknown as RoutedHandler;
 }
 
 /** Routes every endpoint of the catalogue whose body is JSON. */
 export function registerJsonEndpoints(
   app: FastifyInstance,
   handlers: EndpointHandlers,
-  services: AppServices,
+  services: RouteServices,
 ): void {
   for (const endpoint of endpoints) {
-    if (!endpoint.multipart) registerOne(app, endpoint.name, handlers, services);
+    if (!endpoint.multipart) {
+      registerEndpoint(app, endpoint, routedHandler(handlers, endpoint), services);
+    }
   }
 }
 
@@ -91,23 +93,11 @@ export function registerJsonEndpoints(
 export function registerMultipartEndpoints(
   app: FastifyInstance,
   handlers: EndpointHandlers,
-  services: AppServices,
+  services: RouteServices,
 ): void {
   for (const endpoint of endpoints) {
-    if (endpoint.multipart) registerOne(app, endpoint.name, handlers, services);
+    if (endpoint.multipart) {
+      registerEndpoint(app, endpoint, routedHandler(handlers, endpoint), services);
+    }
   }
-}
-
-function registerOne<N extends EndpointName>(
-  app: FastifyInstance,
-  name: N,
-  handlers: EndpointHandlers,
-  services: AppServices,
-): void {
-  registerEndpoint(
-    app,
-    catalogue[name] as Endpoint<N>,
-    handlers[name] as EndpointHandler<N> | undefined,
-    services,
-  );
 }

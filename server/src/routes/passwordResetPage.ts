@@ -1,19 +1,12 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { PasswordWorkBusy } from '../auth/passwordWorkGate';
-import { resetLinkState, resetPassword, type ResetRefusal } from '../domain/accounts/passwordReset';
 import type { AccountServices } from '../domain/accounts/accountServices';
+import { checkResetLink, resetPassword } from '../domain/accounts/passwordReset';
 import { serverBusyMessage } from '../http/envelope';
 import { escapeHtml, htmlPage, pageSecurityHeaders } from '../http/html';
-import type { AppServices } from '../services';
 
 export const resetPagePath = '/reset-password';
-
-const linkProblems: Readonly<Record<ResetRefusal, string>> = {
-  unknown: 'This link is not valid. Please ask for a new one with "Forgot Password" in the app.',
-  expired: 'This link has expired. Please ask for a new one with "Forgot Password" in the app.',
-  used: 'This link has already been used. Please ask for a new one with "Forgot Password" in the app if you need to.',
-};
 
 function formPage(token: string, problem?: string): string {
   return htmlPage(
@@ -43,22 +36,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The page a reset mail links to: a form for the new password, and its submission. */
 export const passwordResetPage =
-  (services: AppServices): FastifyPluginAsync =>
+  (accounts: AccountServices): FastifyPluginAsync =>
   async (app) => {
-    const accounts: AccountServices = {
-      db: services.db,
-      now: services.now,
-      passwords: services.passwords,
-      accessTokenTtlDays: services.config.accessTokenTtlDays,
-    };
     await app.register(formbody, { bodyLimit: 16 * 1024 });
 
     app.get(resetPagePath, async (request, reply) => {
       const token = text((request.query as Record<string, unknown>)['token']);
-      const state = await resetLinkState(accounts, token);
-      if (state !== 'usable') {
-        return sendPage(reply, 400, messagePage('Password reset', linkProblems[state]));
-      }
+      const link = await checkResetLink(accounts, token);
+      if (!link.ok) return sendPage(reply, 400, messagePage('Password reset', link.message));
       return sendPage(reply, 200, formPage(token));
     });
 
@@ -79,7 +64,7 @@ export const passwordResetPage =
         }
         throw error;
       }
-      if (result.done) {
+      if (result.ok) {
         return sendPage(
           reply,
           200,
@@ -89,12 +74,9 @@ export const passwordResetPage =
           ),
         );
       }
-      if (result.linkProblem !== null) {
-        return sendPage(
-          reply,
-          400,
-          messagePage('Password reset', linkProblems[result.linkProblem]),
-        );
+      // A refused link ends the form; a refused password lets the person try another.
+      if (result.reason !== undefined) {
+        return sendPage(reply, 400, messagePage('Password reset', result.message));
       }
       return sendPage(reply, 400, formPage(token, result.message));
     });

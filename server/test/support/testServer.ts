@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkReply } from '@mivra/contract/check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppDeps } from '../../src/app';
 import { createPasswordHasher, type PasswordCost } from '../../src/auth/passwords';
 import { loadConfig, type Config } from '../../src/config';
+import type { EndpointName, ReplyOf, RequestOf } from '../../src/contract';
 import { migrateToLatest } from '../../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { OutboxMailer } from '../../src/mail/OutboxMailer';
@@ -25,11 +28,10 @@ export class FakeClock {
   }
 }
 
-export interface Envelope {
-  status: number;
-  message: string;
-  data?: Record<string, unknown>;
-  [key: string]: unknown;
+/** The HTTP status and the decoded body of a reply, checked against the endpoint's contract. */
+export interface Reply<N extends EndpointName> {
+  readonly statusCode: number;
+  readonly body: ReplyOf<N>;
 }
 
 export interface TestServer {
@@ -41,12 +43,18 @@ export interface TestServer {
   readonly outboxDir: string;
   /** every log line the server wrote, parsed */
   readonly logs: Record<string, unknown>[];
-  /** POSTs a JSON body to an endpoint; answers the HTTP status and the decoded body. */
-  call(
-    endpoint: string,
+  /** POSTs a request of the endpoint as the contract gives it. */
+  call<N extends EndpointName>(
+    endpoint: N,
+    body: RequestOf<N>,
+    options?: Partial<InjectOptions>,
+  ): Promise<Reply<N>>;
+  /** POSTs any body, for requests that are wrong on purpose; the reply is checked alike. */
+  send<N extends EndpointName>(
+    endpoint: N,
     body: unknown,
     options?: Partial<InjectOptions>,
-  ): Promise<{ statusCode: number; body: Envelope }>;
+  ): Promise<Reply<N>>;
   close(): Promise<void>;
 }
 
@@ -54,6 +62,17 @@ export interface TestServerOptions {
   /** settings as environment entries, on top of the test defaults */
   readonly env?: Record<string, string>;
   readonly deps?: Partial<Omit<AppDeps, 'config' | 'db' | 'mailer'>>;
+}
+
+/** The decoded reply, or a failure naming every way it differs from the endpoint's contract. */
+function contractReply<N extends EndpointName>(endpoint: N, body: unknown): ReplyOf<N> {
+  const problems = checkReply(endpoint, body);
+  if (problems.length > 0) {
+    throw new Error(
+      `the reply of ${endpoint} does not fit its contract:\n${problems.join('\n')}\n${JSON.stringify(body)}`,
+    );
+  }
+  return body as ReplyOf<N>;
 }
 
 /**
@@ -93,6 +112,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   await app.ready();
 
+  async function send<N extends EndpointName>(
+    endpoint: N,
+    body: unknown,
+    extra: Partial<InjectOptions> = {},
+  ): Promise<Reply<N>> {
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/api/v1/${endpoint}`,
+      payload: body as InjectOptions['payload'],
+      ...extra,
+    });
+    return { statusCode: reply.statusCode, body: contractReply(endpoint, reply.json()) };
+  }
+
   return {
     app,
     handle,
@@ -101,15 +134,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     outboxDir,
     logs,
-    async call(endpoint, body, extra = {}) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: `/api/v1/${endpoint}`,
-        payload: body as InjectOptions['payload'],
-        ...extra,
-      });
-      return { statusCode: reply.statusCode, body: reply.json<Envelope>() };
-    },
+    call: send,
+    send,
     async close() {
       await app.close();
       await handle.db.destroy();
@@ -119,61 +145,35 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-let accountNumber = 0;
-
-/** A sign-up request that passes every check; each call gets its own address. */
-export function signUpRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  accountNumber += 1;
-  return {
-    firstName: 'Ada',
-    lastName: 'Lovelace',
-    email: `ada${accountNumber}@example.com`,
-    password: 'correct horse',
-    deviceToken: 'push-token-1',
-    deviceType: 2,
-    lat: 52.52,
-    long: 13.405,
-    mobileNumber: '(555) 123-4567',
-    ...overrides,
-  };
+/**
+ * The server of a test file or `describe` block: started before its first test and closed
+ * after its last. It can be used as soon as the tests run.
+ */
+export function useTestServer(options: TestServerOptions = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer(options);
+  });
+  afterAll(() => current?.close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (current === undefined) throw new Error('the test server is used before it started');
+      return Reflect.get(current, key) as unknown;
+    },
+  });
 }
 
-/** Registers an account through the API and answers what a client then holds. */
-export async function registerAccount(
-  server: TestServer,
-  overrides: Record<string, unknown> = {},
-): Promise<{ userId: number; accessToken: string; email: string; password: string }> {
-  const request = signUpRequest(overrides);
-  const { body } = await server.call('signUp', request);
-  if (body.status !== 1 || body.data === undefined) {
-    throw new Error(`sign-up failed: ${body.message}`);
+/** Runs `test` against a server of its own (special settings or services), then closes it. */
+export async function withTestServer(
+  options: TestServerOptions,
+  test: (server: TestServer) => Promise<void>,
+): Promise<void> {
+  const server = await startTestServer(options);
+  try {
+    await test(server);
+  } finally {
+    await server.close();
   }
-  return {
-    userId: body.data['userId'] as number,
-    accessToken: body.data['accessToken'] as string,
-    email: request['email'] as string,
-    password: request['password'] as string,
-  };
-}
-
-/** A sign-in request by e-mail and password as the app sends it. */
-export function passwordSignIn(
-  email: string,
-  password: string,
-  overrides: Record<string, unknown> = {},
-) {
-  return {
-    email,
-    password,
-    deviceToken: 'push-token-2',
-    deviceType: 1,
-    fbAccessToken: '',
-    googleAccessToken: '',
-    lat: '',
-    long: '',
-    loginVia: '0',
-    ...overrides,
-  };
 }
 
 /** Every row of every table, as one text: for checks that something is stored nowhere. */

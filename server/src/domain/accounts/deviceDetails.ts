@@ -1,6 +1,6 @@
 import { fitsIntegerColumn } from '../../db/columns';
 import type { UsersTable } from '../../db/schema';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 
 /** What the app sends about the device with sign-up and sign-in. */
 export interface DeviceDetails {

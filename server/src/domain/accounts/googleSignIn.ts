@@ -1,12 +1,8 @@
 import { revokeAllForUser } from '../../auth/accessTokens';
-import {
-  verifyGoogleIdToken,
-  type GoogleIdentity,
-  type GoogleKeyGetter,
-} from '../../auth/googleIdToken';
-import type { Config } from '../../config';
+import { verifyGoogleIdToken, type GoogleIdentity } from '../../auth/googleIdToken';
 import { isUniqueViolation } from '../../db/uniqueViolation';
-import { refuse, type Outcome } from '../outcome';
+import { refuse, type Outcome } from '../../outcome';
+import { findUserByEmail, findUserByGoogleSubject, updateUser } from '../queries/users';
 import type { AccountServices } from './accountServices';
 import type { DeviceDetails } from './deviceDetails';
 import { emailKey } from './emailAddress';
@@ -25,11 +21,6 @@ export interface GoogleSignInRequest extends DeviceDetails {
   readonly lastName?: string | undefined;
 }
 
-export type GoogleServices = AccountServices & {
-  readonly googleKeys: GoogleKeyGetter;
-  readonly config: Pick<Config, 'googleClientIds' | 'googleIssuers'>;
-};
-
 /**
  * Google sign-in. Only the verified token says who signs in: the address and names sent
  * beside it are never trusted. The first sign-in creates the account (without a password);
@@ -37,7 +28,7 @@ export type GoogleServices = AccountServices & {
  * the password and sessions of whoever registered it.
  */
 export async function signInWithGoogle(
-  services: GoogleServices,
+  services: AccountServices,
   request: GoogleSignInRequest,
 ): Promise<Outcome<SignInRecord>> {
   if (services.config.googleClientIds.length === 0) return refuse(googleNotConfiguredMessage);
@@ -60,19 +51,14 @@ export async function signInWithGoogle(
 }
 
 async function signInAs(
-  services: GoogleServices,
+  services: AccountServices,
   identity: GoogleIdentity,
   request: GoogleSignInRequest,
 ): Promise<Outcome<SignInRecord>> {
   return services.db.transaction().execute(async (trx) => {
-    const key = emailKey(identity.email);
     let user =
-      (await trx
-        .selectFrom('users')
-        .selectAll()
-        .where('google_subject', '=', identity.subject)
-        .executeTakeFirst()) ??
-      (await trx.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst());
+      (await findUserByGoogleSubject(trx, identity.subject)) ??
+      (await findUserByEmail(trx, identity.email));
 
     if (user !== undefined && user.google_subject === null) {
       // Whoever registered this address with a password never proved it was theirs; Google
@@ -80,12 +66,7 @@ async function signInAs(
       // stay in the owner's account. The owner can set a password with "Forgot Password".
       await trx.deleteFrom('credentials').where('user_id', '=', user.id).execute();
       await revokeAllForUser(trx, Number(user.id), services.now());
-      user = await trx
-        .updateTable('users')
-        .set({ google_subject: identity.subject })
-        .where('id', '=', user.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      user = await updateUser(trx, Number(user.id), { google_subject: identity.subject });
     } else if (user !== undefined && user.google_subject !== identity.subject) {
       return refuse(googleAccountConflictMessage);
     }
@@ -94,7 +75,7 @@ async function signInAs(
       .insertInto('users')
       .values({
         email: identity.email,
-        email_key: key,
+        email_key: emailKey(identity.email),
         first_name: capName(identity.givenName ?? request.firstName ?? ''),
         last_name: capName(identity.familyName ?? request.lastName ?? ''),
         google_subject: identity.subject,

@@ -1,4 +1,5 @@
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
+import { updateUser } from '../queries/users';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import {
@@ -40,16 +41,11 @@ export async function saveOnboardingDetails(
   if (!isAtLeast(adultAge, birthday, today)) return refuse(underAgeMessage);
 
   return services.db.transaction().execute(async (trx) => {
-    const user = await trx
-      .updateTable('users')
-      .set({
-        gender_identity: details.genderIdentity,
-        sexual_preference: details.sexualPreference,
-        birthday: formatCalendarDate(birthday),
-      })
-      .where('id', '=', userId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const user = await updateUser(trx, userId, {
+      gender_identity: details.genderIdentity,
+      sexual_preference: details.sexualPreference,
+      birthday: formatCalendarDate(birthday),
+    });
     return accept(accountRecord(user));
   });
 }

@@ -3,9 +3,10 @@ import { revokeAllForUser } from '../../auth/accessTokens';
 import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
 import type { Database } from '../../db/schema';
 import type { Mail } from '../../mail/Mailer';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 import type { AccountServices } from './accountServices';
-import { emailKey, isValidEmail } from './emailAddress';
+import { findUserByEmail } from '../queries/users';
+import { isValidEmail } from './emailAddress';
 import { checkNewPassword } from './passwordRules';
 
 export const resetRequestedMessage =
@@ -19,17 +20,13 @@ const resetMailsPerHour = 5;
  * it tells nobody which addresses have an account. Returns the mail to send, if any.
  */
 export async function requestPasswordReset(
-  services: AccountServices & { readonly publicUrl: string },
+  services: AccountServices,
   email: string,
 ): Promise<Outcome<{ mail: Mail | null }>> {
   if (!isValidEmail(email)) return refuse('Please enter valid email');
   const now = services.now();
   return services.db.transaction().execute(async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['id', 'email', 'first_name'])
-      .where('email_key', '=', emailKey(email))
-      .executeTakeFirst();
+    const user = await findUserByEmail(trx, email);
     if (user === undefined) return accept({ mail: null });
 
     const recent = await trx
@@ -72,6 +69,16 @@ export async function requestPasswordReset(
 }
 
 export type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';
+export type ResetRefusal = Exclude<ResetLinkState, 'usable'>;
+
+/** What the person who opened a link that can no longer change the password is told. */
+export const resetLinkProblems: Readonly<Record<ResetRefusal, string>> = {
+  unknown: 'This link is not valid. Please ask for a new one with "Forgot Password" in the app.',
+  expired: 'This link has expired. Please ask for a new one with "Forgot Password" in the app.',
+  used: 'This link has already been used. Please ask for a new one with "Forgot Password" in the app if you need to.',
+};
+
+const linkRefused = (problem: ResetRefusal) => refuse(resetLinkProblems[problem], problem);
 
 async function findReset(db: Kysely<Database>, token: unknown) {
   if (!isPlausibleToken(token)) return undefined;
@@ -91,21 +98,20 @@ function stateOf(
   return reset.expires_at > now.toISOString() ? 'usable' : 'expired';
 }
 
-/** What a reset link can still do, for the page that opens from the mail. */
-export async function resetLinkState(
+/** Whether a reset link can still change the password, for the page that opens from the mail. */
+export async function checkResetLink(
   services: AccountServices,
   token: unknown,
-): Promise<ResetLinkState> {
-  return stateOf(await findReset(services.db, token), services.now());
+): Promise<Outcome<null, ResetRefusal>> {
+  const state = stateOf(await findReset(services.db, token), services.now());
+  return state === 'usable' ? accept(null) : linkRefused(state);
 }
 
-export type ResetRefusal = Exclude<ResetLinkState, 'usable'>;
-
-export type ResetResult =
-  | { readonly done: true }
-  | { readonly done: false; readonly linkProblem: ResetRefusal }
-  /** the link is fine, the new password is not; `message` says why */
-  | { readonly done: false; readonly linkProblem: null; readonly message: string };
+/**
+ * The outcome of setting a new password: refusals of the link carry what is wrong with it
+ * as `reason`; a refusal without one keeps the link usable (the new password was not).
+ */
+export type ResetOutcome = Outcome<null, ResetRefusal>;
 
 /**
  * Sets a new password through a reset link: the link and every other unused link of the
@@ -117,18 +123,18 @@ export async function resetPassword(
   services: AccountServices,
   token: unknown,
   password: string,
-): Promise<ResetResult> {
+): Promise<ResetOutcome> {
   const reset = await findReset(services.db, token);
   const state = stateOf(reset, services.now());
   if (reset === undefined || state !== 'usable') {
-    return { done: false, linkProblem: state === 'usable' ? 'unknown' : state };
+    return linkRefused(state === 'usable' ? 'unknown' : state);
   }
   const problem = checkNewPassword(password);
-  if (problem !== null) return { done: false, linkProblem: null, message: problem };
+  if (problem !== null) return refuse(problem);
 
   const passwordHash = await services.passwords.hash(password);
   const now = services.now();
-  return services.db.transaction().execute(async (trx): Promise<ResetResult> => {
+  return services.db.transaction().execute(async (trx): Promise<ResetOutcome> => {
     // Only one of two simultaneous uses of the same link gets through.
     const claimed = await trx
       .updateTable('password_resets')
@@ -136,7 +142,7 @@ export async function resetPassword(
       .where('id', '=', reset.id)
       .where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return { done: false, linkProblem: 'used' };
+    if (Number(claimed.numUpdatedRows) !== 1) return linkRefused('used');
     const userId = Number(reset.user_id);
     const updatedAt = now.toISOString();
     await trx
@@ -153,6 +159,6 @@ export async function resetPassword(
       .where('used_at', 'is', null)
       .execute();
     await revokeAllForUser(trx, userId, now);
-    return { done: true };
+    return accept(null);
   });
 }

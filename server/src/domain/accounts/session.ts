@@ -1,5 +1,5 @@
 import { revoke } from '../../auth/accessTokens';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 import type { AccountServices } from './accountServices';
 
 export const signedOutMessage = 'You have been signed out.';

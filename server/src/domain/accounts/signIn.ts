@@ -1,17 +1,13 @@
 import type { Kysely } from 'kysely';
 import { issue } from '../../auth/accessTokens';
 import type { Database, User } from '../../db/schema';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
-import { emailKey, isValidEmail } from './emailAddress';
-import {
-  forgetSignInAttempt,
-  recordSignInAttempt,
-  tooManyAttemptsMessage,
-  type SignInLimits,
-} from './signInLimits';
+import { findUserByEmail, updateUser } from '../queries/users';
+import { isValidEmail } from './emailAddress';
+import { forgetSignInAttempt, recordSignInAttempt, tooManyAttemptsMessage } from './signInLimits';
 
 export type SignInRecord = AccountRecord & { readonly accessToken: string };
 
@@ -32,12 +28,7 @@ export async function completeSignIn(
   const columns = deviceColumns(device);
   if (!columns.ok) return columns;
   const now = services.now();
-  const updated = await trx
-    .updateTable('users')
-    .set(columns.value)
-    .where('id', '=', user.id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const updated = await updateUser(trx, Number(user.id), columns.value);
   const { token } = await issue(trx, Number(user.id), {
     now,
     ttlDays: services.accessTokenTtlDays,
@@ -51,26 +42,21 @@ export async function completeSignIn(
  * Throws PasswordWorkBusy when the hashing has no room for the attempt.
  */
 export async function signInWithPassword(
-  services: AccountServices & { readonly signInLimits: SignInLimits },
+  services: AccountServices,
   request: PasswordSignInRequest,
   clientAddress: string,
 ): Promise<Outcome<SignInRecord>> {
   if (!isValidEmail(request.email)) return refuse('Please enter valid email');
   const { db } = services;
-  const found = await db
-    .selectFrom('users')
-    .leftJoin('credentials', 'credentials.user_id', 'users.id')
-    .selectAll('users')
-    .select('credentials.password_hash')
-    .where('users.email_key', '=', emailKey(request.email))
-    .executeTakeFirst();
+  const found = await findUserByEmail(db, request.email);
+  const storedHash = found === undefined ? null : await passwordHashOf(db, Number(found.id));
   const attempt = { userId: found ? Number(found.id) : null, clientAddress, now: services.now() };
   const attemptId = await recordSignInAttempt(db, attempt, services.signInLimits);
   if (attemptId === null) return refuse(tooManyAttemptsMessage);
 
   let matches: boolean;
   try {
-    matches = await checkPassword(services, request.password, found?.password_hash ?? null);
+    matches = await checkPassword(services, request.password, storedHash);
   } catch (error) {
     // Not checked at all (the hashing was busy or failed): no failed guess either.
     await forgetSignInAttempt(db, attemptId);
@@ -79,8 +65,17 @@ export async function signInWithPassword(
   if (!matches || found === undefined) return refuse(wrongCredentialsMessage);
 
   await forgetSignInAttempt(db, attemptId);
-  const { password_hash: _hash, ...user } = found;
-  return db.transaction().execute((trx) => completeSignIn(services, trx, user, request));
+  return db.transaction().execute((trx) => completeSignIn(services, trx, found, request));
+}
+
+/** The account's password hash; null for an account without a password (Google). */
+async function passwordHashOf(db: Kysely<Database>, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('credentials')
+    .select('password_hash')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.password_hash ?? null;
 }
 
 /** Whether the password matches; an account without one costs the same work and fails. */

@@ -1,8 +1,9 @@
 import { issue } from '../../auth/accessTokens';
 import { isUniqueViolation } from '../../db/uniqueViolation';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
+import { isEmailRegistered } from '../queries/users';
 import { emailKey, isValidEmail } from './emailAddress';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
@@ -46,19 +47,13 @@ export async function signUp(
   const device = deviceColumns(request);
   if (!device.ok) return device;
 
-  const key = emailKey(request.email);
-  const taken = await services.db
-    .selectFrom('users')
-    .select('id')
-    .where('email_key', '=', key)
-    .executeTakeFirst();
-  if (taken !== undefined) return refuse(emailTakenMessage);
+  if (await isEmailRegistered(services.db, request.email)) return refuse(emailTakenMessage);
 
   // Hashing takes a good part of a second: done before the transaction, which it would block.
   const passwordHash = await services.passwords.hash(request.password);
   const now = services.now();
   try {
-    return await insertAccount(services, request, { key, passwordHash, now, device: device.value });
+    return await insertAccount(services, request, { passwordHash, now, device: device.value });
   } catch (error) {
     // The address's unique key stopped a sign-up that raced past the check above (on
     // PostgreSQL the other transaction commits while this one waits on the key).
@@ -71,22 +66,17 @@ export async function signUp(
 async function insertAccount(
   services: AccountServices,
   request: SignUpRequest,
-  fields: { key: string; passwordHash: string; now: Date; device: DeviceColumns },
+  fields: { passwordHash: string; now: Date; device: DeviceColumns },
 ): Promise<Outcome<{ userId: number; accessToken: string }>> {
-  const { key, passwordHash, now } = fields;
+  const { passwordHash, now } = fields;
   return services.db.transaction().execute(async (trx) => {
     // Checked again inside the transaction: another sign-up may have won the race.
-    const raced = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('email_key', '=', key)
-      .executeTakeFirst();
-    if (raced !== undefined) return refuse(emailTakenMessage);
+    if (await isEmailRegistered(trx, request.email)) return refuse(emailTakenMessage);
     const user = await trx
       .insertInto('users')
       .values({
         email: request.email,
-        email_key: key,
+        email_key: emailKey(request.email),
         first_name: request.firstName,
         last_name: request.lastName,
         mobile_number: request.mobileNumber,

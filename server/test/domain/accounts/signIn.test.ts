@@ -1,14 +1,7 @@
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPasswordHasher, type PasswordHasher } from '../src/auth/passwords';
-import { catalogue } from '../src/contract';
-import {
-  passwordSignIn,
-  registerAccount,
-  startTestServer,
-  testPasswordCost,
-  type TestServer,
-} from './support/testServer';
+import { describe, expect, it } from 'vitest';
+import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
+import { passwordSignIn, registerAccount } from '../../support/accounts';
+import { testPasswordCost, useTestServer, withTestServer } from '../../support/testServer';
 
 const wrong = { status: 0, message: 'Email or password is incorrect.' };
 const tooMany = { status: 0, message: 'Too many sign-in attempts, please try again in an hour.' };
@@ -33,11 +26,7 @@ function countingHasher(): PasswordHasher & { hashings: number } {
 }
 
 describe('signIn by e-mail', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   it('signs in whatever the capitals of the address, with a new token and the account record', async () => {
     const ada = await registerAccount(server, {
@@ -58,8 +47,7 @@ describe('signIn by e-mail', () => {
       status: 1,
       data: { userId: ada.userId, firstName: 'Ada', lastName: 'King', email: 'Ada@Example.com' },
     });
-    expect(TypeCompiler.Compile(catalogue.signIn.reply).Check(body)).toBe(true);
-    const token = body.data?.['accessToken'];
+    const token = body.data?.accessToken ?? '';
     expect(token).not.toBe(ada.accessToken);
     const location = await server.call('changeLocation', {
       userId: ada.userId,
@@ -110,8 +98,7 @@ describe('signIn by e-mail', () => {
 describe('sign-in limits', () => {
   it('refuses the attempt after 100 failures on one account within the hour, without hashing', async () => {
     const passwords = countingHasher();
-    const server = await startTestServer({ deps: { passwords } });
-    try {
+    await withTestServer({ deps: { passwords } }, async (server) => {
       const ada = await registerAccount(server);
       for (let attempt = 1; attempt <= 100; attempt += 1) {
         // Spread over addresses, so only the account's limit can be reached.
@@ -132,19 +119,15 @@ describe('sign-in limits', () => {
       expect((await server.call('signIn', right, { remoteAddress: '10.9.9.9' })).body.status).toBe(
         1,
       );
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('lets no more simultaneous wrong guesses reach the hashing than the limit allows', async () => {
     const passwords = countingHasher();
     const limit = 3;
     const guesses = 10;
-    const server = await startTestServer({
-      deps: { passwords, signInLimits: { perAccount: limit, perAddress: 100, windowMs: hourMs } },
-    });
-    try {
+    const signInLimits = { perAccount: limit, perAddress: 100, windowMs: hourMs };
+    await withTestServer({ deps: { passwords, signInLimits } }, async (server) => {
       const ada = await registerAccount(server);
       const replies = await Promise.all(
         Array.from({ length: guesses }, () =>
@@ -164,17 +147,13 @@ describe('sign-in limits', () => {
       // Only the guesses that were checked count; the refused ones left no row behind.
       const failures = await server.handle.db.selectFrom('sign_in_failures').select('id').execute();
       expect(failures).toHaveLength(passwords.hashings);
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('refuses further attempts from one address past its limit, also for unknown addresses', async () => {
     const passwords = countingHasher();
-    const server = await startTestServer({
-      deps: { passwords, signInLimits: { perAccount: 100, perAddress: 3, windowMs: hourMs } },
-    });
-    try {
+    const signInLimits = { perAccount: 100, perAddress: 3, windowMs: hourMs };
+    await withTestServer({ deps: { passwords, signInLimits } }, async (server) => {
       const ada = await registerAccount(server);
       const from = { remoteAddress: '192.0.2.7' };
       for (const email of ['x1@example.com', 'x2@example.com', ada.email]) {
@@ -202,8 +181,6 @@ describe('sign-in limits', () => {
       expect(kept).toEqual([
         expect.objectContaining({ user_id: ada.userId, client_address: '192.0.2.7' }),
       ]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

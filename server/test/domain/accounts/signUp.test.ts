@@ -1,23 +1,15 @@
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPasswordHasher } from '../src/auth/passwords';
-import { catalogue } from '../src/contract';
-import { meetingPoint } from './support/meetingPoint';
+import { describe, expect, it } from 'vitest';
+import { createPasswordHasher } from '../../../src/auth/passwords';
+import { signUpRequest } from '../../support/accounts';
+import { meetingPoint } from '../../support/meetingPoint';
 import {
   dumpDatabase,
-  signUpRequest,
-  startTestServer,
   testPasswordCost,
-  type TestServer,
-} from './support/testServer';
+  useTestServer,
+  withTestServer,
+} from '../../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const replyShape = TypeCompiler.Compile(catalogue.signUp.reply);
+const server = useTestServer();
 
 describe('signUp', () => {
   it('creates the account with everything as sent and hands out a working token', async () => {
@@ -28,11 +20,11 @@ describe('signUp', () => {
       status: 1,
       data: { userId: expect.any(Number), accessToken: expect.any(String) },
     });
-    expect(replyShape.Check(body)).toBe(true);
+    const userId = Number(body.data?.userId);
     const user = await server.handle.db
       .selectFrom('users')
       .selectAll()
-      .where('id', '=', body.data?.['userId'] as number)
+      .where('id', '=', userId)
       .executeTakeFirstOrThrow();
     expect(user).toMatchObject({
       first_name: 'Ada',
@@ -46,8 +38,8 @@ describe('signUp', () => {
     });
 
     const signedIn = await server.call('changeLocation', {
-      userId: body.data?.['userId'],
-      accessToken: body.data?.['accessToken'],
+      userId,
+      accessToken: body.data?.accessToken ?? '',
       lat: 1,
       long: 1,
     });
@@ -60,7 +52,7 @@ describe('signUp', () => {
     const user = await server.handle.db
       .selectFrom('users')
       .select(['lat', 'long', 'device_token'])
-      .where('id', '=', body.data?.['userId'] as number)
+      .where('id', '=', Number(body.data?.userId))
       .executeTakeFirstOrThrow();
     expect(user).toEqual({ lat: null, long: null, device_token: null });
   });
@@ -119,18 +111,14 @@ describe('signUp', () => {
     // has stored it.
     const real = createPasswordHasher(testPasswordCost);
     const bothHashing = meetingPoint(2);
-    const racing = await startTestServer({
-      deps: {
-        passwords: {
-          ...real,
-          hash: async (password) => {
-            await bothHashing();
-            return real.hash(password);
-          },
-        },
+    const passwords = {
+      ...real,
+      hash: async (password: string) => {
+        await bothHashing();
+        return real.hash(password);
       },
-    });
-    try {
+    };
+    await withTestServer({ deps: { passwords } }, async (racing) => {
       // Two open connections, so that neither request waits for one to be set up.
       await Promise.all(
         [0, 1].map(() => racing.handle.db.selectFrom('users').select('id').execute()),
@@ -153,9 +141,7 @@ describe('signUp', () => {
         .where('email_key', '=', 'race@example.com')
         .execute();
       expect(accounts).toHaveLength(1);
-    } finally {
-      await racing.close();
-    }
+    });
   });
 
   it('stores the password only as a salted scrypt hash', async () => {
@@ -165,10 +151,7 @@ describe('signUp', () => {
     const hashes = await server.handle.db
       .selectFrom('credentials')
       .select('password_hash')
-      .where('user_id', 'in', [
-        first.body.data?.['userId'] as number,
-        second.body.data?.['userId'] as number,
-      ])
+      .where('user_id', 'in', [Number(first.body.data?.userId), Number(second.body.data?.userId)])
       .execute();
 
     for (const { password_hash } of hashes) {
@@ -178,6 +161,6 @@ describe('signUp', () => {
     const dump = await dumpDatabase(server);
     expect(dump).toContain('scrypt$');
     expect(dump).not.toContain(password);
-    expect(dump).not.toContain(first.body.data?.['accessToken']);
+    expect(dump).not.toContain(first.body.data?.accessToken);
   });
 });

@@ -9,13 +9,15 @@ import {
   type JWTPayload,
 } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { meetingPoint } from './support/meetingPoint';
+import type { RequestOf } from '../../../src/contract';
+import { passwordSignIn, registerAccount } from '../../support/accounts';
+import { meetingPoint } from '../../support/meetingPoint';
 import {
-  passwordSignIn,
-  registerAccount,
   startTestServer,
+  useTestServer,
+  withTestServer,
   type TestServer,
-} from './support/testServer';
+} from '../../support/testServer';
 
 const clientId = 'mivra-web.apps.example';
 const unverified = {
@@ -28,7 +30,6 @@ let googleKey: SigningKey;
 let strangerKey: SigningKey;
 let googleKeySet: { keys: JWK[] };
 let googleKeys: ReturnType<typeof createLocalJWKSet>;
-let server: TestServer;
 let subjects = 0;
 
 beforeAll(async () => {
@@ -43,12 +44,13 @@ beforeAll(async () => {
   };
   googleKeySet = { keys: [jwk] };
   googleKeys = createLocalJWKSet(googleKeySet);
-  server = await startTestServer({
-    env: { GOOGLE_CLIENT_IDS: `other-client.apps.example,${clientId}` },
-    deps: { googleKeys },
-  });
 });
-afterAll(() => server.close());
+
+// The key set is made before the server starts; the server looks it up at each sign-in.
+const server = useTestServer({
+  env: { GOOGLE_CLIENT_IDS: `other-client.apps.example,${clientId}` },
+  deps: { googleKeys: (header, token) => googleKeys(header, token) },
+});
 
 /** An ID token as Google issues it, one hour valid from the server's clock. */
 async function idToken(
@@ -73,7 +75,7 @@ async function idToken(
     .sign(options.key ?? googleKey);
 }
 
-function googleSignIn(token: string, overrides: Record<string, unknown> = {}) {
+function googleSignIn(token: string, overrides: Partial<RequestOf<'signIn'>> = {}) {
   return passwordSignIn('', '', {
     loginVia: '2',
     googleAccessToken: token,
@@ -104,7 +106,7 @@ describe('signIn with Google', () => {
       'signIn',
       googleSignIn(await idToken({ sub: 'sub-grace', email: 'grace@gmail.example' })),
     );
-    expect(again.body.data?.['userId']).toBe(first.body.data?.['userId']);
+    expect(again.body.data?.userId).toBe(first.body.data?.userId);
     const accounts = await server.handle.db
       .selectFrom('users')
       .select('id')
@@ -128,7 +130,7 @@ describe('signIn with Google', () => {
       'signIn',
       googleSignIn(await idToken({ email: 'ada@gmail.example' })),
     );
-    expect(body.data?.['userId']).toBe(ada.userId);
+    expect(body.data?.userId).toBe(ada.userId);
 
     // Whoever registered the address never proved it was theirs.
     const oldSession = await server.call('logout', {
@@ -140,7 +142,7 @@ describe('signIn with Google', () => {
     expect(oldPassword.body).toEqual({ status: 0, message: 'Email or password is incorrect.' });
     const googleSession = await server.call('logout', {
       userId: ada.userId,
-      accessToken: body.data?.['accessToken'],
+      accessToken: body.data?.accessToken ?? '',
     });
     expect(googleSession.body.status).toBe(1);
   });
@@ -169,7 +171,7 @@ describe('signIn with Google', () => {
     const user = await server.handle.db
       .selectFrom('users')
       .select(['first_name', 'last_name'])
-      .where('id', '=', body.data?.['userId'] as number)
+      .where('id', '=', Number(body.data?.userId))
       .executeTakeFirstOrThrow();
     expect(user).toEqual(expected);
     expect(expected.first_name).toHaveLength(75);
@@ -181,7 +183,7 @@ describe('signIn with Google', () => {
       googleSignIn(await idToken({ given_name: '🌻'.repeat(40) })),
     );
     // The 75th code unit is the first half of the 38th sunflower.
-    expect(body.data?.['firstName']).toBe('🌻'.repeat(37));
+    expect(body.data?.firstName).toBe('🌻'.repeat(37));
   });
 
   it.each([
@@ -210,16 +212,16 @@ describe('signIn with Google', () => {
     // Both requests verify their token together, so both find no account before either
     // has created it.
     const bothVerifying = meetingPoint(2);
-    const racing = await startTestServer({
+    const options = {
       env: { GOOGLE_CLIENT_IDS: clientId },
       deps: {
-        googleKeys: async (header, token) => {
+        googleKeys: async (...args: Parameters<typeof googleKeys>) => {
           await bothVerifying();
-          return googleKeys(header, token);
+          return googleKeys(...args);
         },
       },
-    });
-    try {
+    };
+    await withTestServer(options, async (racing) => {
       // Two open connections, so that neither request waits for one to be set up.
       await Promise.all(
         [0, 1].map(() => racing.handle.db.selectFrom('users').select('id').execute()),
@@ -234,12 +236,10 @@ describe('signIn with Google', () => {
         [200, 1],
         [200, 1],
       ]);
-      expect(replies[0]?.body.data?.['userId']).toBe(replies[1]?.body.data?.['userId']);
+      expect(replies[0]?.body.data?.userId).toBe(replies[1]?.body.data?.userId);
       const accounts = await racing.handle.db.selectFrom('users').select('id').execute();
       expect(accounts).toHaveLength(1);
-    } finally {
-      await racing.close();
-    }
+    });
   });
 
   it('accepts the short issuer name Google also uses', async () => {
@@ -251,16 +251,13 @@ describe('signIn with Google', () => {
   });
 
   it('is refused with a clear message when no client id is configured', async () => {
-    const unconfigured = await startTestServer();
-    try {
+    await withTestServer({}, async (unconfigured) => {
       const { body } = await unconfigured.call('signIn', googleSignIn(await idToken()));
       expect(body).toEqual({
         status: 0,
         message: 'Google sign-in is not set up on this server, please sign in with your email.',
       });
-    } finally {
-      await unconfigured.close();
-    }
+    });
   });
 });
 

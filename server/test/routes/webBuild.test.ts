@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/testServer';
+import { startTestServer, type TestServer } from '../support/testServer';
 
 const indexHtml = '<!doctype html><title>Mivra app</title><div id="root"></div>';
 

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  passwordSignIn,
-  registerAccount,
-  startTestServer,
-  type TestServer,
-} from './support/testServer';
+import { describe, expect, it } from 'vitest';
+import { registerAccount, signInAgain } from '../../support/accounts';
+import { useTestServer } from '../../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 describe('logout', () => {
   it('ends the token it carries and no other', async () => {
     const ada = await registerAccount(server);
-    const second = await server.call('signIn', passwordSignIn(ada.email, ada.password));
-    const otherDevice = second.body.data?.['accessToken'] as string;
+    const otherDevice = await signInAgain(server, ada);
 
     const { body } = await server.call('logout', {
       userId: ada.userId,
@@ -66,7 +57,7 @@ describe('changeLocation', () => {
     [{ lat: '', long: 3 }, 'Please send a valid lat.'],
   ])('refuses the position %j', async (position, message) => {
     const ada = await registerAccount(server, { lat: 5, long: 6 });
-    const { body } = await server.call('changeLocation', {
+    const { body } = await server.send('changeLocation', {
       userId: ada.userId,
       accessToken: ada.accessToken,
       ...position,

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DialectName } from '../src/db/dialect';
-import { migrateToLatest } from '../src/db/migrate';
-import { openDatabase, type DatabaseHandle } from '../src/db/openDatabase';
-import { createTestDatabase, testPostgresUrl } from './support/testDatabase';
+import type { DialectName } from '../../src/db/dialect';
+import { migrateToLatest } from '../../src/db/migrate';
+import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
+import { createTestDatabase, testPostgresUrl } from '../support/testDatabase';
 
 interface OpenedDatabase {
   readonly handle: DatabaseHandle;

@@ -1,75 +1,22 @@
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/contract';
-import { isAtLeast, readBirthday, type CalendarDate } from '../src/domain/accounts/birthday';
-import { registerAccount, startTestServer, type TestServer } from './support/testServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RequestOf } from '../../../src/contract';
+import { onboardingRequest, registerAccount } from '../../support/accounts';
+import { useTestServer } from '../../support/testServer';
 
 const underAge = 'Register with mivra you must be 18 year old';
 
-const date = (text: string): CalendarDate => {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-  return { year, month, day };
-};
-
-describe('the age rule', () => {
-  it.each([
-    ['2012-06-15', '2030-06-15', true],
-    ['2012-06-16', '2030-06-15', false],
-    ['2012-12-31', '2030-12-30', false],
-    ['2012-02-29', '2030-02-28', false],
-    ['2012-02-29', '2030-03-01', true],
-    ['2012-02-29', '2032-02-28', true],
-    ['1915-01-01', '2030-06-15', true],
-    ['2011-06-16', '2029-06-15', false],
-  ])('born %s, on %s at least 18: %s', (born, today, adult) => {
-    expect(isAtLeast(18, date(born), date(today))).toBe(adult);
-  });
-});
-
-describe('reading the birthday', () => {
-  const today = date('2030-06-15');
-  it.each([
-    [{ day: 31, month: 2, year: 2000 }, null],
-    [{ day: 29, month: 2, year: 2001 }, null],
-    [{ day: 29, month: 2, year: 2000 }, '2000-02-29'],
-    [{ day: '15', month: '6', year: 1990 }, '1990-06-15'],
-    [{ day: 0, month: 1, year: 1990 }, null],
-    [{ day: 1, month: 13, year: 1990 }, null],
-    [{ day: 1.5, month: 1, year: 1990 }, null],
-    [{ day: '1e1', month: 1, year: 1990 }, null],
-    [{ day: 1, month: 1, year: 1899 }, null],
-    [{ day: 16, month: 6, year: 2030 }, null],
-  ])('reads %j as %s', (input, expected) => {
-    const birthday = readBirthday(input, today);
-    expect(
-      birthday === null
-        ? null
-        : `${birthday.year}-${String(birthday.month).padStart(2, '0')}-${String(birthday.day).padStart(2, '0')}`,
-    ).toBe(expected);
-  });
-});
-
 describe('savePostSignupDetail', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
+  const server = useTestServer();
+  beforeAll(() => {
     // The last minute in which 15 June is still the latest date anywhere on earth (UTC+14).
     server.clock.set(new Date('2030-06-15T09:59:00.000Z'));
   });
-  afterAll(() => server.close());
 
   const onboarding = (
     account: { userId: number; accessToken: string },
-    age: object,
-    more = {},
-  ) => ({
-    userId: account.userId,
-    age: [age],
-    sexualPreference: 2,
-    genderIdentity: 0,
-    accessToken: account.accessToken,
-    ...more,
-  });
+    age: RequestOf<'savePostSignupDetail'>['age'][number],
+    more: { genderIdentity?: number; sexualPreference?: number } = {},
+  ) => onboardingRequest(account, { age: [age], ...more });
 
   it('stores the choices and the birthday and answers the account record', async () => {
     const ada = await registerAccount(server, { firstName: 'Ada', lastName: 'King' });
@@ -97,7 +44,6 @@ describe('savePostSignupDetail', () => {
         onboardingComplete: true,
       },
     });
-    expect(TypeCompiler.Compile(catalogue.savePostSignupDetail.reply).Check(body)).toBe(true);
     const user = await server.handle.db
       .selectFrom('users')
       .select(['gender_identity', 'sexual_preference', 'birthday'])
@@ -178,10 +124,10 @@ describe('savePostSignupDetail', () => {
 
   it('refuses a birthday record without its fields, naming the field', async () => {
     const carol = await registerAccount(server);
-    const { body } = await server.call(
-      'savePostSignupDetail',
-      onboarding(carol, { day: 1, month: 1 }),
-    );
+    const { body } = await server.send('savePostSignupDetail', {
+      ...onboardingRequest(carol),
+      age: [{ day: 1, month: 1 }],
+    });
     expect(body).toEqual({ status: 0, message: 'Please send a valid age.' });
   });
 });

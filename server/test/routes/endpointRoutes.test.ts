@@ -1,35 +1,29 @@
+import { subsystemSchemas } from '@mivra/contract';
 import { Value } from '@sinclair/typebox/value';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, type Endpoint } from '../src/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { endpoints, type Endpoint } from '../../src/contract';
 import {
   passwordSignIn,
   registerAccount,
+  registerPlayer,
   signUpRequest,
-  startTestServer,
-  type TestServer,
-} from './support/testServer';
+  type TestAccount,
+} from '../support/accounts';
+import { useTestServer } from '../support/testServer';
 
-const accountEndpoints = [
-  'signIn',
-  'signUp',
-  'savePostSignupDetail',
-  'forgotPassword',
-  'logout',
-  'changeLocation',
-];
+/** The endpoints whose handlers are built; every other one answers that it is not available. */
+const builtEndpoints: readonly string[] = Object.keys(subsystemSchemas.accounts);
 const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
 const dayMs = 24 * 60 * 60 * 1000;
 
-let server: TestServer;
-let ada: Awaited<ReturnType<typeof registerAccount>>;
-let bob: Awaited<ReturnType<typeof registerAccount>>;
+const server = useTestServer({ env: { BODY_LIMIT_BYTES: '2048' } });
+let ada: TestAccount;
+let bob: TestAccount;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { BODY_LIMIT_BYTES: '2048' } });
-  ada = await registerAccount(server);
-  bob = await registerAccount(server);
+  ada = await registerPlayer(server);
+  bob = await registerPlayer(server);
 });
-afterAll(() => server.close());
 
 describe('the access token check', () => {
   it.each([
@@ -49,12 +43,12 @@ describe('the access token check', () => {
       () => ({ userId: ada.userId + 0.5, accessToken: ada.accessToken, lat: 1, long: 2 }),
     ],
   ])('answers status 2 for %s', async (_case, body) => {
-    const reply = await server.call('changeLocation', body());
+    const reply = await server.send('changeLocation', body());
     expect(reply).toEqual({ statusCode: 200, body: expired });
   });
 
   it('comes before the request check, so a bad token with bad fields is still status 2', async () => {
-    const reply = await server.call('savePostSignupDetail', {
+    const reply = await server.send('savePostSignupDetail', {
       userId: ada.userId,
       accessToken: 'nope',
     });
@@ -148,7 +142,7 @@ describe('the request check', () => {
       'Please leave out the field admin: this request does not take it.',
     ],
   ])('refuses %s with status 0 naming the field', async (_case, body, message) => {
-    const reply = await server.call('signUp', body);
+    const reply = await server.send('signUp', body);
     expect(reply).toEqual({ statusCode: 200, body: { status: 0, message } });
   });
 
@@ -168,8 +162,8 @@ describe('the request check', () => {
       }),
       'age',
     ],
-  ])('refuses a NUL character in %s, naming the field', async (endpoint, body, field) => {
-    const reply = await server.call(endpoint, body());
+  ] as const)('refuses a NUL character in %s, naming the field', async (endpoint, body, field) => {
+    const reply = await server.send(endpoint, body());
     expect(reply).toEqual({
       statusCode: 200,
       body: { status: 0, message: `Please send a valid ${field}.` },
@@ -177,12 +171,12 @@ describe('the request check', () => {
   });
 
   it('refuses a body that is not an object', async () => {
-    const reply = await server.call('forgotPassword', [1, 2]);
+    const reply = await server.send('forgotPassword', [1, 2]);
     expect(reply.body).toEqual({ status: 0, message: 'Please send the request as a JSON object.' });
   });
 
   it('refuses a loginVia other than e-mail or Google', async () => {
-    const reply = await server.call('signIn', {
+    const reply = await server.send('signIn', {
       email: ada.email,
       password: ada.password,
       deviceType: 1,
@@ -237,19 +231,21 @@ describe('requests that cannot be read', () => {
   );
 
   it('answers an unknown endpoint with 404', async () => {
-    const reply = await server.call('noSuchThing', {});
-    expect(reply).toEqual({
-      statusCode: 404,
-      body: { status: 0, message: 'There is no such endpoint.' },
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/noSuchThing',
+      payload: {},
     });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ status: 0, message: 'There is no such endpoint.' });
   });
 });
 
 describe('endpoints still to come', () => {
-  const unbuilt = endpoints.filter((e) => !accountEndpoints.includes(e.name));
+  const unbuilt = endpoints.filter((e) => !builtEndpoints.includes(e.name));
 
   it('covers every endpoint of the catalogue', () => {
-    expect(unbuilt.length + accountEndpoints.length).toBe(endpoints.length);
+    expect(unbuilt.length + builtEndpoints.length).toBe(endpoints.length);
     expect(unbuilt.map((e) => e.name)).toContain('gameList');
   });
 
@@ -262,7 +258,7 @@ describe('endpoints still to come', () => {
 
   /** Sends the fields as JSON, or as a form with a picture for the multipart endpoints. */
   const send = (endpoint: Endpoint, fields: Record<string, unknown>) => {
-    if (!endpoint.multipart) return server.call(endpoint.name, fields);
+    if (!endpoint.multipart) return server.send(endpoint.name, fields);
     const boundary = 'mivra-boundary';
     const part = (name: string, value: unknown) =>
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`;
@@ -273,7 +269,7 @@ describe('endpoints still to come', () => {
       Object.entries(fields)
         .map(([name, value]) => part(name, value))
         .join('') + `${picture}--${boundary}--\r\n`;
-    return server.call(endpoint.name, payload, {
+    return server.send(endpoint.name, payload, {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     });
   };
@@ -295,7 +291,7 @@ describe('endpoints still to come', () => {
   );
 
   it('names a field of the wrong type', async () => {
-    const wrongType = await server.call('deleteGame', {
+    const wrongType = await server.send('deleteGame', {
       userId: ada.userId,
       accessToken: ada.accessToken,
       gameId: { id: 1 },

@@ -1,12 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  passwordSignIn,
-  registerAccount,
-  startTestServer,
-  type TestServer,
-} from './support/testServer';
+import { describe, expect, it } from 'vitest';
+import { passwordSignIn, registerAccount, signInAgain } from '../../support/accounts';
+import { useTestServer } from '../../support/testServer';
 
 const requested = {
   status: 1,
@@ -14,11 +10,7 @@ const requested = {
 };
 const hourMs = 60 * 60 * 1000;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ env: { PUBLIC_URL: 'https://play.mivra.example/' } });
-});
-afterAll(() => server.close());
+const server = useTestServer({ env: { PUBLIC_URL: 'https://play.mivra.example/' } });
 
 function outbox(): string[] {
   if (!existsSync(server.outboxDir)) return [];
@@ -108,14 +100,14 @@ describe('the reset page', () => {
 
   it('sets the new password, uses the link up and ends every session', async () => {
     const dan = await registerAccount(server);
-    const signedIn = await server.call('signIn', passwordSignIn(dan.email, dan.password));
+    const secondDevice = await signInAgain(server, dan);
     const token = await resetToken(dan.email);
 
     const done = await newPassword(token, 'a brand new secret');
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your password has been changed.');
 
-    for (const accessToken of [dan.accessToken, signedIn.body.data?.['accessToken']]) {
+    for (const accessToken of [dan.accessToken, secondDevice]) {
       const reply = await server.call('logout', { userId: dan.userId, accessToken });
       expect(reply.body.status).toBe(2);
     }
@@ -244,6 +236,6 @@ describe('the reset page', () => {
       'signIn',
       passwordSignIn('g@example.com', 'first password ever'),
     );
-    expect(signIn.body.data?.['userId']).toBe(user.id);
+    expect(signIn.body.data?.userId).toBe(user.id);
   });
 });

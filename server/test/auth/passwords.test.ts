@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPasswordWorkGate, PasswordWorkBusy } from '../src/auth/passwordWorkGate';
-import { createPasswordHasher, type PasswordHasher } from '../src/auth/passwords';
-import { hashSecretToken } from '../src/auth/secretTokens';
+import { createPasswordWorkGate, PasswordWorkBusy } from '../../src/auth/passwordWorkGate';
+import { createPasswordHasher, type PasswordHasher } from '../../src/auth/passwords';
+import { hashSecretToken } from '../../src/auth/secretTokens';
 import {
   passwordSignIn,
   registerAccount,
   signUpRequest,
-  startTestServer,
-  testPasswordCost,
-  type TestServer,
-} from './support/testServer';
+  type TestAccount,
+} from '../support/accounts';
+import { testPasswordCost, useTestServer, withTestServer } from '../support/testServer';
 
 describe('password hashing', () => {
   const hasher = createPasswordHasher(testPasswordCost);
@@ -37,18 +36,15 @@ describe('password hashing', () => {
   });
 
   it('uses N=2^17, r=8, p=1 unless told otherwise', async () => {
-    const server = await startTestServer({ deps: { passwords: undefined } });
-    try {
-      const { body } = await server.call('signUp', signUpRequest());
+    await withTestServer({ deps: { passwords: undefined } }, async (server) => {
+      const { userId } = await registerAccount(server);
       const row = await server.handle.db
         .selectFrom('credentials')
         .select('password_hash')
-        .where('user_id', '=', body.data?.['userId'] as number)
+        .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
       expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
@@ -131,22 +127,21 @@ describe('the password work gate', () => {
 
 describe('sign-up and sign-in while the password work is full', () => {
   const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0 });
-  let server: TestServer;
-  let ada: Awaited<ReturnType<typeof registerAccount>>;
+  const server = useTestServer({
+    deps: { passwords: createPasswordHasher(testPasswordCost, gate) },
+  });
+  let ada: TestAccount;
   let holder: ReturnType<typeof heldWork>;
   let held: Promise<string>;
   beforeAll(async () => {
-    server = await startTestServer({
-      deps: { passwords: createPasswordHasher(testPasswordCost, gate) },
-    });
     ada = await registerAccount(server);
     holder = heldWork();
     held = gate.run(holder.work);
   });
+  // Runs before the server closes: hooks after the tests run in the reverse order.
   afterAll(async () => {
     holder.finish();
     await held;
-    await server.close();
   });
 
   const rowCounts = async () => ({
@@ -159,9 +154,9 @@ describe('sign-up and sign-in while the password work is full', () => {
     ['signUp', () => signUpRequest()],
     ['signIn', () => passwordSignIn(ada.email, ada.password)],
     ['signIn', () => passwordSignIn(ada.email, 'a wrong guess')],
-  ])('%s answers that the server is busy and keeps nothing', async (endpoint, request) => {
+  ] as const)('%s answers that the server is busy and keeps nothing', async (endpoint, request) => {
     const before = await rowCounts();
-    const reply = await server.call(endpoint, request());
+    const reply = await server.send(endpoint, request());
     expect(reply).toEqual({
       statusCode: 200,
       body: { status: 0, message: 'The server is busy, please try again in a moment.' },

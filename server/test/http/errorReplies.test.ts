@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/testServer';
+import { expect, it } from 'vitest';
+import { useTestServer } from '../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
 // close() tolerates the database handle this test destroys.
-afterAll(() => server.close());
+const server = useTestServer();
 
 it('answers a fault of the server with a bare 500 and logs it under the request id', async () => {
   // With the database gone every query throws: a fault no request could cause.

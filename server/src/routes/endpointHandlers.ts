@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type {
+  ApiEnvelope,
+  EndpointName,
+  ReplyOf,
+  RequestOf,
+  SignedInEndpointName,
+  Subsystem,
+  SubsystemEndpointName,
+} from '../contract';
+import { notAvailableMessage, refused } from '../http/envelope';
+
+/** What a handler of an endpoint used before sign-in gets: the request, checked. */
+export interface PublicContext<N extends EndpointName> {
+  readonly body: RequestOf<N>;
+  readonly request: FastifyRequest;
+}
+
+/** What a signed-in endpoint's handler gets: also the user its access token belongs to. */
+export interface SignedInContext<N extends EndpointName> extends PublicContext<N> {
+  readonly userId: number;
+}
+
+export type EndpointContext<N extends EndpointName> = N extends SignedInEndpointName
+  ? SignedInContext<N>
+  : PublicContext<N>;
+
+/** Answers one endpoint with a reply of the shape its contract gives. */
+export type EndpointHandler<N extends EndpointName> = (
+  context: EndpointContext<N>,
+) => Promise<ReplyOf<N>>;
+
+/**
+ * Every endpoint of one subsystem with its handler. A route module declares its map with
+ * `satisfies SubsystemHandlers<'...'>`, so the compiler names each endpoint still missing.
+ */
+export type SubsystemHandlers<S extends Subsystem> = {
+  readonly [N in SubsystemEndpointName<S>]: EndpointHandler<N>;
+};
+
+/** Every endpoint of the contract with its handler. */
+export type EndpointHandlers = { readonly [N in EndpointName]: EndpointHandler<N> };
+
+/**
+ * The handler of an endpoint that is not built yet. It runs after the token and request
+ * checks, so a client built against the contract meets the same refusals now as later.
+ */
+export const notBuiltYet = async (): Promise<ApiEnvelope<never>> => refused(notAvailableMessage);
