@@ -3,9 +3,11 @@ import type { Kysely } from 'kysely';
 import { verify } from '../auth/accessTokens';
 import { endpoints, type ApiEnvelope, type Endpoint } from '../contract';
 import type { Database } from '../db/schema';
+import { hasFinishedOnboarding } from '../domain/queries/users';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
 import type { EndpointHandlers } from './endpointHandlers';
+import { onboardingRequiredMessage, usableBeforeOnboarding } from './onboardingGate';
 
 /** What the routes need beside the handlers: the access token check. */
 export interface RouteServices {
@@ -40,10 +42,15 @@ function formTextParts(body: unknown): Record<string, unknown> {
   );
 }
 
+function needsOnboarding(endpoint: Endpoint): boolean {
+  return endpoint.signedIn && !usableBeforeOnboarding.has(endpoint.name);
+}
+
 /**
  * Registers one POST route for the endpoint. Order of checks: the access token first (a
- * bad token answers status 2 whatever else is wrong), then the contract's request schema
- * (status 0 naming the field), then the handler.
+ * bad token answers status 2 whatever else is wrong), then, on most signed-in endpoints,
+ * that the account finished onboarding, then the contract's request schema (status 0
+ * naming the field), then the handler.
  */
 function registerEndpoint(
   app: FastifyInstance,
@@ -52,6 +59,7 @@ function registerEndpoint(
   services: RouteServices,
 ): void {
   const validate = compileRequestValidator(endpoint.request);
+  const onboardingFirst = needsOnboarding(endpoint);
   app.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
     let userId: number | undefined;
     if (endpoint.signedIn) {
@@ -63,6 +71,9 @@ function registerEndpoint(
         services.now(),
       );
       if (owner === null) return sessionExpired();
+      if (onboardingFirst && !(await hasFinishedOnboarding(services.db, owner))) {
+        return refused(onboardingRequiredMessage);
+      }
       userId = owner;
     }
     const checked = validate(endpoint.multipart ? formTextParts(request.body) : request.body);

@@ -15,7 +15,10 @@ export interface AccountRecord {
   readonly onboardingComplete: boolean;
 }
 
-/** Onboarding is complete once gender identity, interest and birthday are known. */
+/**
+ * Onboarding is complete once gender identity, interest and birthday are known (the same
+ * columns as the query `onboardedUsers`).
+ */
 export function hasCompletedOnboarding(user: User): boolean {
   return user.gender_identity !== null && user.sexual_preference !== null && user.birthday !== null;
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema';
 import { emailKey } from '../accounts/emailAddress';
 
@@ -47,4 +47,27 @@ export function updateUser(
     .where('id', '=', userId)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * The users who finished onboarding (gender identity, interest and birthday given). Anyone
+ * else may not be shown to anybody: every query that lists other people starts here.
+ */
+export function onboardedUsers(
+  db: Kysely<Database>,
+): SelectQueryBuilder<Database, 'users', object> {
+  return db
+    .selectFrom('users')
+    .where('gender_identity', 'is not', null)
+    .where('sexual_preference', 'is not', null)
+    .where('birthday', 'is not', null);
+}
+
+/** Whether the user finished onboarding. */
+export async function hasFinishedOnboarding(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<boolean> {
+  const row = await onboardedUsers(db).select('id').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined;
 }

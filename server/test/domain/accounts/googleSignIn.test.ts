@@ -99,6 +99,8 @@ describe('signIn with Google', () => {
         lastName: 'Hopper',
         email: 'grace@gmail.example',
         accessToken: expect.any(String),
+        // a new account still has to give gender identity, interest and birthday
+        onboardingComplete: false,
       },
     });
 

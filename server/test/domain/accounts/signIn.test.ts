@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
-import { passwordSignIn, registerAccount } from '../../support/accounts';
+import { onboardingRequest, passwordSignIn, registerAccount } from '../../support/accounts';
 import { testPasswordCost, useTestServer, withTestServer } from '../../support/testServer';
 
 const wrong = { status: 0, message: 'Email or password is incorrect.' };
@@ -62,6 +62,14 @@ describe('signIn by e-mail', () => {
       .where('id', '=', ada.userId)
       .executeTakeFirstOrThrow();
     expect(user).toEqual({ device_token: 'new-push', device_type: 1 });
+  });
+
+  it('tells in the record whether the account has finished onboarding', async () => {
+    const eve = await registerAccount(server);
+    const signIn = () => server.call('signIn', passwordSignIn(eve.email, eve.password));
+    expect((await signIn()).body.data?.onboardingComplete).toBe(false);
+    await server.call('savePostSignupDetail', onboardingRequest(eve));
+    expect((await signIn()).body.data?.onboardingComplete).toBe(true);
   });
 
   it('keeps the last known position when the device sends none', async () => {
