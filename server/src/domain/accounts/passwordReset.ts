@@ -4,8 +4,8 @@ import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/se
 import type { Database } from '../../db/schema';
 import type { Mail } from '../../mail/Mailer';
 import { accept, refuse, type Outcome } from '../../outcome';
-import type { AccountServices } from './accountServices';
 import { findUserByEmail } from '../queries/users';
+import type { AccountServices } from './accountServices';
 import { isValidEmail } from './emailAddress';
 import { checkNewPassword } from './passwordRules';
 
@@ -68,11 +68,11 @@ export async function requestPasswordReset(
   });
 }
 
-export type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';
+type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';
 export type ResetRefusal = Exclude<ResetLinkState, 'usable'>;
 
 /** What the person who opened a link that can no longer change the password is told. */
-export const resetLinkProblems: Readonly<Record<ResetRefusal, string>> = {
+const resetLinkProblems: Readonly<Record<ResetRefusal, string>> = {
   unknown: 'This link is not valid. Please ask for a new one with "Forgot Password" in the app.',
   expired: 'This link has expired. Please ask for a new one with "Forgot Password" in the app.',
   used: 'This link has already been used. Please ask for a new one with "Forgot Password" in the app if you need to.',

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import { issue } from '../../auth/accessTokens';
 import type { Database, User } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { findUserByEmail, updateUser } from '../queries/users';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
-import { findUserByEmail, updateUser } from '../queries/users';
 import { isValidEmail } from './emailAddress';
 import { forgetSignInAttempt, recordSignInAttempt, tooManyAttemptsMessage } from './signInLimits';
 
@@ -49,7 +49,8 @@ export async function signInWithPassword(
   if (!isValidEmail(request.email)) return refuse('Please enter valid email');
   const { db } = services;
   const found = await findUserByEmail(db, request.email);
-  const storedHash = found === undefined ? null : await passwordHashOf(db, Number(found.id));
+  // Asked for unknown addresses too (no id is 0), so that both take the same queries.
+  const storedHash = await passwordHashOf(db, found === undefined ? 0 : Number(found.id));
   const attempt = { userId: found ? Number(found.id) : null, clientAddress, now: services.now() };
   const attemptId = await recordSignInAttempt(db, attempt, services.signInLimits);
   if (attemptId === null) return refuse(tooManyAttemptsMessage);

@@ -1,9 +1,9 @@
 import { issue } from '../../auth/accessTokens';
 import { isUniqueViolation } from '../../db/uniqueViolation';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { isEmailRegistered } from '../queries/users';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
-import { isEmailRegistered } from '../queries/users';
 import { emailKey, isValidEmail } from './emailAddress';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
