@@ -147,12 +147,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 /**
  * The server of a test file or `describe` block: started before its first test and closed
- * after its last. It can be used as soon as the tests run.
+ * after its last. It can be used as soon as the tests run. Options that depend on what an
+ * earlier `beforeAll` set up (a port, a folder) are given as a function.
  */
-export function useTestServer(options: TestServerOptions = {}): TestServer {
+export function useTestServer(
+  options: TestServerOptions | (() => TestServerOptions) = {},
+): TestServer {
   let current: TestServer | undefined;
   beforeAll(async () => {
-    current = await startTestServer(options);
+    current = await startTestServer(typeof options === 'function' ? options() : options);
   });
   afterAll(() => current?.close());
   return new Proxy({} as TestServer, {

@@ -12,12 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestOf } from '../../../src/contract';
 import { passwordSignIn, registerAccount } from '../../support/accounts';
 import { meetingPoint } from '../../support/meetingPoint';
-import {
-  startTestServer,
-  useTestServer,
-  withTestServer,
-  type TestServer,
-} from '../../support/testServer';
+import { useTestServer, withTestServer } from '../../support/testServer';
 
 const clientId = 'mivra-web.apps.example';
 const unverified = {
@@ -265,8 +260,8 @@ describe('signIn with Google', () => {
 
 describe('signIn with Google keys fetched from GOOGLE_JWKS_URL', () => {
   let keyServer: Server;
+  let keysUrl: string;
   const keyRequests: (string | undefined)[] = [];
-  let fetching: TestServer;
   beforeAll(async () => {
     keyServer = createServer((request, response) => {
       keyRequests.push(request.url);
@@ -275,15 +270,12 @@ describe('signIn with Google keys fetched from GOOGLE_JWKS_URL', () => {
     });
     await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
     const { port } = keyServer.address() as AddressInfo;
-    fetching = await startTestServer({
-      env: {
-        GOOGLE_CLIENT_IDS: clientId,
-        GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/oauth2/v3/certs`,
-      },
-    });
+    keysUrl = `http://127.0.0.1:${port}/oauth2/v3/certs`;
   });
+  const fetching = useTestServer(() => ({
+    env: { GOOGLE_CLIENT_IDS: clientId, GOOGLE_JWKS_URL: keysUrl },
+  }));
   afterAll(async () => {
-    await fetching.close();
     keyServer.closeAllConnections();
     await new Promise((resolve) => keyServer.close(resolve));
   });
