@@ -9,6 +9,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { AccountServices } from './domain/accounts/accountServices';
 import { defaultSignInLimits, type SignInLimits } from './domain/accounts/signInLimits';
+import { refused } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
 import type { Mailer } from './mail/Mailer';
 import { accountHandlers } from './routes/accounts';
@@ -126,7 +127,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const serveApp = await registerWebBuild(app, config.webBuildDir);
   app.setNotFoundHandler((request, reply) => {
     if (serveApp(request, reply) !== null) return reply;
-    return reply.code(404).send({ status: 0, message: 'There is no such endpoint.' });
+    return reply.code(404).send(refused('There is no such endpoint.'));
   });
 
   return app;

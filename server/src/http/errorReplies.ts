@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { refused } from './envelope';
 
 export const internalErrorMessage = 'Something went wrong on the server, please try again later.';
 
@@ -26,9 +27,9 @@ export function installErrorReplies(app: FastifyInstance): void {
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       request.log.info({ code: error.code, statusCode }, 'request refused');
-      return reply.code(statusCode).send({ status: 0, message: clientErrorMessage(error) });
+      return reply.code(statusCode).send(refused(clientErrorMessage(error)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: 0, message: internalErrorMessage });
+    return reply.code(500).send(refused(internalErrorMessage));
   });
 }
