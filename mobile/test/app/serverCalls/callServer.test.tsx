@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { callServer } from '../../src/api/callServer';
-import { NetworkApi } from '../../src/api/NetworkApi';
+import { callServer } from '../../../src/app/serverCalls/callServer';
+import { NetworkApi } from '../../../src/api/NetworkApi';
 import {
   advance,
   currentScene,
@@ -11,7 +11,7 @@ import {
   settle,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 const identity = { userId: '7', accessToken: 'token-7' };
 
