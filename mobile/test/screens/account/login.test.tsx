@@ -1,5 +1,5 @@
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { forgetDeviceToken } from '../../src/app/notifications/deviceToken';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { forgetDeviceToken } from '../../../src/app/notifications/deviceToken';
 import {
   advance,
   currentScene,
@@ -11,8 +11,8 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
-import type { FakeReply } from '../fakeServer';
+} from '../../harness';
+import type { FakeReply } from '../../fakeServer';
 import { alertButtonLabels, takeFocusedFields } from './accountSteps';
 
 const record = {
@@ -20,6 +20,7 @@ const record = {
   accessToken: 'fresh-token',
   firstName: 'Ada',
   lastName: 'Byron',
+  onboardingComplete: true,
   city: 'Pune',
 };
 
@@ -193,7 +194,13 @@ describe('success', () => {
       expect(Object.fromEntries(doubles.store)).toEqual({
         isLogin: 'true',
         userId: '42',
-        userData: JSON.stringify({ userId: 42, firstName: 'Ada', lastName: 'Byron', city: 'Pune' }),
+        userData: JSON.stringify({
+          userId: 42,
+          firstName: 'Ada',
+          lastName: 'Byron',
+          onboardingComplete: true,
+          city: 'Pune',
+        }),
       });
       expect(Object.fromEntries(doubles.secrets)).toEqual({ accessToken: 'fresh-token' });
       expect(currentScene()).toBe('home');
