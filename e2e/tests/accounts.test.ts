@@ -7,6 +7,7 @@ import {
   openLogin,
   saveBirthday,
   signedInSession,
+  signedUpAccount,
   signIn,
   signOut,
   signUpInTheApp,
@@ -51,6 +52,24 @@ test.describe('accounts', () => {
     });
     await expect(page.getByTestId('scene-home')).toBeVisible();
     await expect(page.getByTestId('scene-login')).toHaveCount(0);
+  });
+
+  test('an account that left sign-up before onboarding signs in to onboarding, then home', async ({
+    page,
+    request,
+  }) => {
+    const person = uniquePerson('Noa');
+    await signedUpAccount(request, person);
+    await openLogin(page);
+    await signIn(page, person.email, person.password);
+    await expect(page.getByTestId('scene-onBoardFirst')).toBeVisible();
+    await expect(page.getByTestId('scene-home')).toHaveCount(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('isLogin'))).toBeNull();
+
+    await chooseIdentityAndPreference(page, 2, 1);
+    await chooseBirthday(page, { year: new Date().getFullYear() - 25 });
+    await saveBirthday(page);
+    await expect(page.getByTestId('scene-home')).toBeVisible();
   });
 
   test('a wrong password shows the server’s message and nobody is signed in', async ({

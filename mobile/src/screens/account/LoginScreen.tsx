@@ -68,10 +68,21 @@ export function LoginScreen() {
     long: user_lng,
   });
 
-  /** Stores the session entries in their order, then opens the signed-in part of the app. */
+  /**
+   * Stores the session entries in their order, then opens the signed-in part of the app. An
+   * account that has not finished onboarding is not signed in yet: like a new sign-up it goes
+   * through onboarding first, which stores the entries at its end.
+   */
   const completeSignIn = (reply: ReplyOf<'signIn'>) => {
     const record = reply.data;
     if (!record) return;
+    if (!record.onboardingComplete) {
+      navigation.open('onBoardFirst', {
+        userId: record.userId,
+        accessToken: record.accessToken,
+      });
+      return;
+    }
     void SessionStore.writeSignIn(record, record.accessToken).catch(() => undefined);
     navigation.reset('postlogin');
   };

@@ -210,6 +210,58 @@ describe('success', () => {
   );
 });
 
+describe('an account that has not finished onboarding', () => {
+  const unfinished = { ...record, onboardingComplete: false };
+
+  it.each([
+    ['e-mail', () => signInWithEmail()],
+    ['Google', signInWithGoogle],
+  ])(
+    '%s sign-in opens onboarding with its id and token, stores nothing, and onboarding ends on home',
+    async (_l, signIn) => {
+      jest.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
+      fakeServer().on('signIn', { status: 1, message: '', data: unfinished });
+      await openLogin();
+      await signIn();
+
+      expect(currentScene()).toBe('onBoardFirst');
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({
+        userId: 42,
+        accessToken: 'fresh-token',
+      });
+      expect(doubles.store.size + doubles.secrets.size).toBe(0);
+
+      fakeServer().on('savePostSignupDetail', {
+        status: 1,
+        message: '',
+        data: { userId: 42, firstName: 'Ada', lastName: 'Byron' },
+      });
+      await press('onboard-choice-1');
+      await press('onboard-save');
+      await press('onboard-choice-0');
+      await press('onboard-save');
+      await advance(300);
+      await press('birthday-year');
+      await press('birthday-year-option-1990');
+      await press('onboard-save');
+
+      expect(fakeServer().requestsTo('savePostSignupDetail')).toEqual([
+        {
+          userId: 42,
+          age: [{ day: '23', month: '12', year: 1990 }],
+          sexualPreference: 0,
+          genderIdentity: 1,
+          accessToken: 'fresh-token',
+        },
+      ]);
+      expect(currentScene()).toBe('home');
+      expect(doubles.store.get('isLogin')).toBe('true');
+      expect(doubles.store.get('userId')).toBe('42');
+      expect(doubles.secrets.get('accessToken')).toBe('fresh-token');
+    },
+  );
+});
+
 describe('refusals and failures', () => {
   it.each<[string, () => Promise<void>, FakeReply, [string, string], string]>([
     [
