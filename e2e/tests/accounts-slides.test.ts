@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { swipeSlides } from '../support/steps/accounts';
 import { expect, test } from '../support/test';
 
 // The pager is the browser's own scroll container, moved by a finger as on a phone. Chromium
@@ -26,27 +27,6 @@ const pagePhrases = [
   'After game setup',
   'Start Matching Now!',
 ];
-
-/** A finger drag across most of the pager: towards the next page or back to the previous one. */
-async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
-  const pager = await page.getByTestId('slides-pager').boundingBox();
-  if (!pager) throw new Error('The pager is not shown.');
-  const y = pager.y + pager.height / 2;
-  const [from, to] = towards === 'next' ? [0.8, 0.2] : [0.2, 0.8];
-  const steps = 12;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x: pager.x + pager.width * x, y }],
-    });
-  await touch('touchStart', from);
-  for (let step = 1; step <= steps; step += 1) {
-    await touch('touchMove', from + ((to - from) * step) / steps);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 /** Page `number` (1-based) fills the pager and its dot alone stands out. */
 async function expectPageShown(page: Page, number: number): Promise<void> {
@@ -81,15 +61,15 @@ test.describe('introduction slides', () => {
   test('a first start shows the five pages one swipe at a time, without wrapping around', async ({
     page,
   }) => {
-    await swipe(page, 'previous');
+    await swipeSlides(page, 'previous');
     await expectPageShown(page, 1);
     for (let number = 2; number <= 5; number += 1) {
-      await swipe(page, 'next');
+      await swipeSlides(page, 'next');
       await expectPageShown(page, number);
     }
-    await swipe(page, 'next');
+    await swipeSlides(page, 'next');
     await expectPageShown(page, 5);
-    await swipe(page, 'previous');
+    await swipeSlides(page, 'previous');
     await expectPageShown(page, 4);
 
     await page.getByTestId('slide-exit-4').tap();
@@ -102,7 +82,7 @@ test.describe('introduction slides', () => {
   ];
   for (const { name, testId } of waysOutOfTheLastPage) {
     test(`on the last page, ${name} leads to login`, async ({ page }) => {
-      for (let number = 2; number <= 5; number += 1) await swipe(page, 'next');
+      for (let number = 2; number <= 5; number += 1) await swipeSlides(page, 'next');
       await expectPageShown(page, 5);
       await page.getByTestId(testId).tap();
       await expectLoginAlone(page);

@@ -1,4 +1,4 @@
-import { signedInSession } from '../support/accounts';
+import { signedInSession } from '../support/steps/accounts';
 import { expect, storeSession, test } from '../support/test';
 
 test.describe('app start', () => {

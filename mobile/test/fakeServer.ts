@@ -1,23 +1,36 @@
-import { endpointTable, type EndpointName } from '@mivra/contract/endpoints';
-import { checkRequest } from '@mivra/contract/check';
+import { endpointTable, type ApiEnvelope, type EndpointName } from '@mivra/contract/endpoints';
+import { checkReply, checkRequest } from '@mivra/contract/check';
+
+/** An envelope a fake endpoint answers with; `message` defaults to the empty text. */
+export type FakeEnvelope = Omit<ApiEnvelope, 'message'> & { message?: string };
+
+/** An outcome below the envelope: an HTTP status, a failed connection, no answer at all. */
+export type TransportOutcome =
+  { httpStatus: number; body?: unknown } | { networkFailure: string } | 'never';
 
 /** What a fake endpoint answers: an envelope, or a transport-level outcome. */
-export type FakeReply =
-  | { status: number; message?: string; data?: unknown; [extra: string]: unknown }
-  | { httpStatus: number; body?: unknown }
-  | { networkFailure: string }
-  | 'never';
+export type FakeReply = FakeEnvelope | TransportOutcome;
+
+function isTransport(reply: FakeReply): reply is Exclude<TransportOutcome, 'never'> {
+  return typeof reply === 'object' && ('httpStatus' in reply || 'networkFailure' in reply);
+}
 
 export type FakeHandler = (body: Record<string, unknown>) => FakeReply;
 
 export interface RecordedRequest {
   name: EndpointName;
   body: Record<string, unknown>;
-  /** Problems the contract found with the request: misspelt, missing, stray or reordered fields. */
+  /**
+   * What the contract found wrong: with the request (misspelt, missing, stray or reordered
+   * fields, misnamed file parts) or with the envelope the test made the fake answer with.
+   */
   problems: string[];
 }
 
 const known = new Set<string>(endpointTable.map((endpoint) => endpoint.name));
+
+/** File parts of a multipart form: named, each after every text part. */
+const FILE_PART = /^(profilePic|otherPic_[0-3])$/;
 
 function jsonResponse(status: number, body: unknown): Response {
   const text = JSON.stringify(body);
@@ -29,22 +42,48 @@ function jsonResponse(status: number, body: unknown): Response {
   } as unknown as Response;
 }
 
-function bodyOf(init: RequestInit | undefined): Record<string, unknown> {
-  const raw = init?.body;
-  if (typeof raw === 'string') return JSON.parse(raw) as Record<string, unknown>;
-  if (raw && typeof (raw as FormData).forEach === 'function') {
-    const fields: Record<string, unknown> = {};
-    (raw as FormData).forEach((value, key) => {
-      fields[key] = value;
-    });
-    return fields;
+/** A file part: a Blob (the web's form) or a React Native `{ uri, type, name }` part. */
+function isFile(value: unknown): boolean {
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
+  return typeof value === 'object' && value !== null && 'uri' in value;
+}
+
+/** A multipart form's parts in order; the text parts are checked as the request record. */
+function formParts(form: FormData): { body: Record<string, unknown>; problems: string[] } {
+  const body: Record<string, unknown> = {};
+  const text: Record<string, unknown> = {};
+  const problems: string[] = [];
+  let fileSeen = false;
+  form.forEach((value, key) => {
+    body[key] = value;
+    if (!isFile(value)) {
+      text[key] = value;
+      if (fileSeen) problems.push(`/${key}: text part sent after a file part`);
+      return;
+    }
+    fileSeen = true;
+    if (!FILE_PART.test(key)) problems.push(`/${key}: not a file part of the form`);
+  });
+  return { body, problems: [...problems, ...checkRequest('setUpProfile', text)] };
+}
+
+function requestOf(
+  name: EndpointName,
+  raw: unknown,
+): { body: Record<string, unknown>; problems: string[] } {
+  if (typeof raw === 'string') {
+    const body = JSON.parse(raw) as Record<string, unknown>;
+    return { body, problems: checkRequest(name, body) };
   }
-  return {};
+  if (raw instanceof FormData) return formParts(raw);
+  return { body: {}, problems: ['the body is neither JSON nor a multipart form'] };
 }
 
 /**
- * A game server in memory: answers by endpoint name, records every request and checks each
- * against the contract. Unanswered endpoints reply with HTTP 500, so a test notices them.
+ * A game server in memory: answers by endpoint name, records every request and checks it
+ * against the contract, and checks every envelope it answers with against the endpoint's
+ * reply schema, so a test cannot lean on a reply the real server would never send.
+ * Unanswered endpoints reply with HTTP 500, so a test notices them.
  */
 export class FakeServer {
   readonly requests: RecordedRequest[] = [];
@@ -59,7 +98,7 @@ export class FakeServer {
     return this.requests.filter((request) => request.name === name).map((r) => r.body);
   }
 
-  /** Every contract problem of every request so far, as "name: problem". */
+  /** Every contract problem of every request and reply so far, as "name: problem". */
   contractProblems(): string[] {
     return this.requests.flatMap((request) =>
       request.problems.map((problem) => `${request.name}: ${problem}`),
@@ -68,27 +107,20 @@ export class FakeServer {
 
   readonly fetch = (input: unknown, init?: RequestInit): Promise<Response> => {
     const url = typeof input === 'string' ? input : String((input as { url?: string }).url);
-    const name = new URL(url).pathname.replace(/^\/api\/v1\//, '');
-    if (!known.has(name)) return Promise.resolve(jsonResponse(404, { message: 'unknown' }));
-    const body = bodyOf(init);
-    const isForm = typeof init?.body !== 'string';
-    this.requests.push({
-      name: name as EndpointName,
-      body,
-      problems: isForm ? [] : checkRequest(name as EndpointName, body),
-    });
+    const path = new URL(url).pathname.replace(/^\/api\/v1\//, '');
+    if (!known.has(path)) return Promise.resolve(jsonResponse(404, { message: 'unknown' }));
+    const name = path as EndpointName;
+    const recorded: RecordedRequest = { name, ...requestOf(name, init?.body) };
+    this.requests.push(recorded);
     const handler = this.handlers.get(name);
-    const reply: FakeReply = handler ? handler(body) : { httpStatus: 500 };
+    const reply: FakeReply = handler ? handler(recorded.body) : { httpStatus: 500 };
     if (reply === 'never') return new Promise<Response>(() => undefined);
-    const transport = reply as { networkFailure?: string; httpStatus?: number; body?: unknown };
-    if (transport.networkFailure !== undefined) {
-      return Promise.reject(new TypeError(transport.networkFailure));
+    if (isTransport(reply)) {
+      if ('networkFailure' in reply) return Promise.reject(new TypeError(reply.networkFailure));
+      return Promise.resolve(jsonResponse(reply.httpStatus, reply.body ?? { message: 'x' }));
     }
-    if (transport.httpStatus !== undefined) {
-      return Promise.resolve(
-        jsonResponse(transport.httpStatus, transport.body ?? { message: 'x' }),
-      );
-    }
-    return Promise.resolve(jsonResponse(200, { message: '', ...reply }));
+    const envelope = { message: '', ...reply };
+    recorded.problems.push(...checkReply(name, envelope).map((problem) => `reply ${problem}`));
+    return Promise.resolve(jsonResponse(200, envelope));
   };
 }

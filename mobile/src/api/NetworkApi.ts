@@ -1,7 +1,20 @@
-import { endpointPath, type EndpointName } from '@mivra/contract/endpoints';
+import { endpointPath, endpointTable, type EndpointName } from '@mivra/contract/endpoints';
 import type { ReplyOf, RequestOf } from '@mivra/contract';
-import { appConfig } from '../app/config';
+import { serverUrl } from './serverAddress';
 import { post } from './transport';
+
+type EndpointEntry = (typeof endpointTable)[number];
+type EntryOf<N extends EndpointName> = Extract<EndpointEntry, { name: N }>;
+
+// The types follow the table's entries; where an entry's flag is not a literal type, both
+// forms are allowed, so the types never claim more than the table says.
+
+/** What a client method takes: the request record, or for a multipart endpoint the form. */
+export type RequestArg<N extends EndpointName> = [EntryOf<N>['multipart']] extends [true]
+  ? FormData
+  : [EntryOf<N>['multipart']] extends [false]
+    ? RequestOf<N>
+    : RequestOf<N> | FormData;
 
 /** What a whole-reply method resolves with: the HTTP status and the decoded envelope. */
 export interface WholeResult<N extends EndpointName> {
@@ -9,108 +22,91 @@ export interface WholeResult<N extends EndpointName> {
   data: ReplyOf<N>;
 }
 
+/** A body method resolves with the envelope itself, a whole-reply method with the HTTP reply. */
+export type ResultOf<N extends EndpointName> = [EntryOf<N>['resultMode']] extends ['whole']
+  ? WholeResult<N>
+  : [EntryOf<N>['resultMode']] extends ['body']
+    ? ReplyOf<N>
+    : ReplyOf<N> | WholeResult<N>;
+
+/** One method per endpoint, named and shaped by the contract's endpoint table. */
+export type ClientMethods = {
+  [E in EndpointEntry as E['clientMethod']]: (
+    request: RequestArg<E['name']>,
+  ) => Promise<ResultOf<E['name']>>;
+};
+
+export type ClientMethodName = keyof ClientMethods;
+
+/** The endpoint behind a client method. */
+export type EndpointOfMethod<M extends ClientMethodName> = Extract<
+  EndpointEntry,
+  { clientMethod: M }
+>['name'];
+
+/** The envelope of the replies to a client method, whatever its result mode. */
+export type EnvelopeOf<M extends ClientMethodName> = ReplyOf<EndpointOfMethod<M>>;
+
+// Every object here is the envelope the server sent; the transport has decoded it as JSON.
+type Exchange = <N extends EndpointName>(
+  name: N,
+  request: RequestArg<N>,
+) => Promise<{ status: number; body: ReplyOf<N> }>;
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the methods are made from the table
+export interface NetworkApi extends ClientMethods {}
+
 /**
- * The one client of the game server: one method per endpoint, each a single POST.
- * It does not look into replies; each screen reads the status itself.
+ * The one client of the game server: one method per endpoint of the contract's table, each a
+ * single POST to the endpoint's path. It does not look into replies; each screen reads the
+ * status itself.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see above
 export class NetworkApi {
   private static instance: NetworkApi | undefined;
 
   static getNetworkInstance(): NetworkApi {
-    NetworkApi.instance ??= new NetworkApi(appConfig.serverUrl);
+    NetworkApi.instance ??= new NetworkApi(serverUrl);
     return NetworkApi.instance;
   }
 
-  private constructor(private readonly baseUrl: string) {}
+  /** One POST to the endpoint, resolving with the HTTP status and the decoded envelope. */
+  readonly exchange: Exchange;
 
-  private async callBody<N extends EndpointName>(name: N, request: unknown): Promise<ReplyOf<N>> {
-    const reply = await post(this.baseUrl + endpointPath(name), request);
-    return reply.body as ReplyOf<N>;
-  }
-
-  private async callWhole<N extends EndpointName>(
-    name: N,
-    request: unknown,
-  ): Promise<WholeResult<N>> {
-    const reply = await post(this.baseUrl + endpointPath(name), request);
-    return { status: reply.status, data: reply.body as ReplyOf<N> };
-  }
-
-  MivraSigninApi = (request: RequestOf<'signIn'>) => this.callBody<'signIn'>('signIn', request);
-  MivraSignUpApi = (request: RequestOf<'signUp'>) => this.callBody<'signUp'>('signUp', request);
-  MivraPostSignUpApi = (request: RequestOf<'savePostSignupDetail'>) =>
-    this.callBody<'savePostSignupDetail'>('savePostSignupDetail', request);
-  MivraForgotPasswordApi = (request: RequestOf<'forgotPassword'>) =>
-    this.callBody<'forgotPassword'>('forgotPassword', request);
-  MivraLogoutApi = (request: RequestOf<'logout'>) => this.callBody<'logout'>('logout', request);
-  gettingChangedUserCurrentLocationApi = (request: RequestOf<'changeLocation'>) =>
-    this.callBody<'changeLocation'>('changeLocation', request);
-  MivraGetUserProfileApi = (request: RequestOf<'getUserProfile'>) =>
-    this.callBody<'getUserProfile'>('getUserProfile', request);
-  updateUserProfileApi = (form: FormData) => this.callWhole<'setUpProfile'>('setUpProfile', form);
-  deleteSelectedUserImageApi = (request: RequestOf<'deletePicture'>) =>
-    this.callWhole<'deletePicture'>('deletePicture', request);
-  MivraContactSupportApi = (request: RequestOf<'cutomerSupport'>) =>
-    this.callBody<'cutomerSupport'>('cutomerSupport', request);
-  MivraGetMatchesPreferencesApi = (request: RequestOf<'getMatchesPreferences'>) =>
-    this.callBody<'getMatchesPreferences'>('getMatchesPreferences', request);
-  MivraSaveMatchesPreferencesApi = (request: RequestOf<'saveMatchesPreferences'>) =>
-    this.callBody<'saveMatchesPreferences'>('saveMatchesPreferences', request);
-  getContestantMatchListApi = (request: RequestOf<'getMatchesList'>) =>
-    this.callWhole<'getMatchesList'>('getMatchesList', request);
-  MivraKeepMatchFavApi = (request: RequestOf<'keepMatchFav'>) =>
-    this.callBody<'keepMatchFav'>('keepMatchFav', request);
-  blockTheUserFromMatchesListApi = (request: RequestOf<'blockUser'>) =>
-    this.callWhole<'blockUser'>('blockUser', request);
-  MivraGetKeepMatchFavListApi = (request: RequestOf<'getkeepMatchFavList'>) =>
-    this.callBody<'getkeepMatchFavList'>('getkeepMatchFavList', request);
-  getTempCreateGameApi = (request: RequestOf<'createTempGame'>) =>
-    this.callWhole<'createTempGame'>('createTempGame', request);
-  getCreateGameListApi = (request: RequestOf<'createGame'>) =>
-    this.callWhole<'createGame'>('createGame', request);
-  changeContestantListApi = (request: RequestOf<'swipeContestant'>) =>
-    this.callWhole<'swipeContestant'>('swipeContestant', request);
-  getCustomeQuestionListApi = (request: RequestOf<'displayCustomQuestionWithOptionOfGame'>) =>
-    this.callWhole<'displayCustomQuestionWithOptionOfGame'>(
-      'displayCustomQuestionWithOptionOfGame',
-      request,
+  private constructor(baseUrl: string) {
+    this.exchange = async (name, request) => {
+      const reply = await post(baseUrl + endpointPath(name), request);
+      return { status: reply.status, body: reply.body as ReplyOf<typeof name> };
+    };
+    Object.assign(
+      this,
+      Object.fromEntries(
+        endpointTable.map(({ name, clientMethod, resultMode }) => [
+          clientMethod,
+          async (request: RequestArg<typeof name>) => {
+            const reply = await this.exchange(name, request);
+            return resultMode === 'whole' ? { status: reply.status, data: reply.body } : reply.body;
+          },
+        ]),
+      ),
     );
-  submitQuestionApi = (request: RequestOf<'saveQuestions'>) =>
-    this.callBody<'saveQuestions'>('saveQuestions', request);
-  deleteQuestionFromListApi = (request: RequestOf<'removeQuestionforGame'>) =>
-    this.callBody<'removeQuestionforGame'>('removeQuestionforGame', request);
-  getAllQuestionCategoryListApi = (request: RequestOf<'getQuestionCategory'>) =>
-    this.callWhole<'getQuestionCategory'>('getQuestionCategory', request);
-  getCategoryFromSearchApi = (request: RequestOf<'searchCategory'>) =>
-    this.callWhole<'searchCategory'>('searchCategory', request);
-  getCategoryWiseQuestionListApi = (request: RequestOf<'getQuestionbyCategory'>) =>
-    this.callWhole<'getQuestionbyCategory'>('getQuestionbyCategory', request);
-  getAllGameListApi = (request: RequestOf<'gameList'>) =>
-    this.callWhole<'gameList'>('gameList', request);
-  MivraGetInvitationsApi = (request: RequestOf<'getInvitation'>) =>
-    this.callBody<'getInvitation'>('getInvitation', request);
-  MivraAcceptDeclineInvitationsApi = (request: RequestOf<'acceptInvitations'>) =>
-    this.callBody<'acceptInvitations'>('acceptInvitations', request);
-  deleteGameFromListApi = (request: RequestOf<'deleteGame'>) =>
-    this.callBody<'deleteGame'>('deleteGame', request);
-  gettingQuestionsWithAnswersApi = (request: RequestOf<'returnGame'>) =>
-    this.callBody<'returnGame'>('returnGame', request);
-  sendAnswerToUserApi = (request: RequestOf<'submitAnswer'>) =>
-    this.callBody<'submitAnswer'>('submitAnswer', request);
-  submitUserGameApi = (request: RequestOf<'submitGame'>) =>
-    this.callBody<'submitGame'>('submitGame', request);
-  reviewTheGameApi = (request: RequestOf<'reviewGame'>) =>
-    this.callBody<'reviewGame'>('reviewGame', request);
-  setBestAnswerApi = (request: RequestOf<'chooseBestAnswer'>) =>
-    this.callBody<'chooseBestAnswer'>('chooseBestAnswer', request);
-  revealFinalWinnerApi = (request: RequestOf<'revealWinner'>) =>
-    this.callBody<'revealWinner'>('revealWinner', request);
-  getUserChatListApi = (request: RequestOf<'messageList'>) =>
-    this.callWhole<'messageList'>('messageList', request);
-  getUserMessageListApi = (request: RequestOf<'chatList'>) =>
-    this.callWhole<'chatList'>('chatList', request);
-  sendMessageToUserApi = (request: RequestOf<'sendMessage'>) =>
-    this.callWhole<'sendMessage'>('sendMessage', request);
-  getUserMessageTokenApi = (request: RequestOf<'getMessageToken'>) =>
-    this.callWhole<'getMessageToken'>('getMessageToken', request);
+  }
+
+  /** The envelope of a call to a client method, unwrapped from a whole reply where needed. */
+  async envelope<M extends ClientMethodName>(
+    method: M,
+    request: RequestArg<EndpointOfMethod<M>>,
+  ): Promise<EnvelopeOf<M>> {
+    const reply = await this.exchange(endpointOf(method), request);
+    return reply.body;
+  }
+}
+
+const endpointByMethod = new Map<string, EndpointName>(
+  endpointTable.map(({ name, clientMethod }) => [clientMethod, name]),
+);
+
+/** The endpoint of a client method, from the same table. */
+export function endpointOf<M extends ClientMethodName>(method: M): EndpointOfMethod<M> {
+  return endpointByMethod.get(method) as EndpointOfMethod<M>;
 }

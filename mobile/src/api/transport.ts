@@ -1,4 +1,4 @@
-import { ApiFailure } from './ApiEnvelope';
+import { ApiFailure } from './ApiFailure';
 
 /** Every call fails when its complete reply has not arrived this long after sending. */
 export const REQUEST_TIMEOUT_MS = 8000;

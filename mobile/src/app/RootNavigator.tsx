@@ -13,7 +13,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { HeaderBar } from '../components/HeaderBar';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
-import { showNetworkError } from '../api/callServer';
+import { showNetworkError } from './serverCalls/callServer';
 import { startLocationUploadTimer } from './location/locationUpload';
 import { navigationRef, onNavigationReady, onNavigationStateChange } from './navigation/navigation';
 import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';

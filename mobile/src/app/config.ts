@@ -1,23 +1,11 @@
-import { Platform } from 'react-native';
-
-// Settings fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*`
-// into the bundle, so each must be read by its full literal name.
-
-/** The web build is served by the game server itself, so it talks to its own origin. */
-function defaultServerUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
-  }
-  return 'http://127.0.0.1:8080';
-}
+// Settings fixed when the app is built; the server address is the client's own (api/).
+// Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each is read by its full name.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
 export const appConfig = {
-  /** Base URL of the game server, without a trailing slash. */
-  serverUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl()).replace(/\/+$/, ''),
   googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   googleIosClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, ''),
   /** The link handed to the share sheet. */

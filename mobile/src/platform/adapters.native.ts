@@ -5,7 +5,7 @@ import { keyValueStore } from './keyValueStore.native';
 import { picturePicker } from './picturePicker.native';
 import { position } from './position.native';
 import { push } from './push.native';
-import { reachability } from './reachability.native';
+import { reachability } from './reachability';
 import { secretStore } from './secretStore.native';
 import { shareSheet } from './shareSheet.native';
 import { textMessages } from './textMessages.native';

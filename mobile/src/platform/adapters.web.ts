@@ -5,7 +5,7 @@ import { keyValueStore } from './keyValueStore.web';
 import { picturePicker } from './picturePicker.web';
 import { position } from './position.web';
 import { push } from './push.web';
-import { reachability } from './reachability.web';
+import { reachability } from './reachability';
 import { secretStore } from './secretStore.web';
 import { shareSheet } from './shareSheet.web';
 import { textMessages } from './textMessages.web';

@@ -1,27 +1,45 @@
 import type { ComponentType } from 'react';
-import { ForgotPasswordScreen } from '../../screens/account/ForgotPasswordScreen';
-import { IntroductionSlidesScreen } from '../../screens/account/IntroductionSlidesScreen';
-import { LoginScreen } from '../../screens/account/LoginScreen';
-import { OnBoardFirstScreen } from '../../screens/account/OnBoardFirstScreen';
-import { OnBoardSecndScreen } from '../../screens/account/OnBoardSecndScreen';
-import { OnBoardThirdScreen } from '../../screens/account/OnBoardThirdScreen';
-import { SignUpScreen } from '../../screens/account/SignUpScreen';
+import { accountScreens } from '../../screens/account';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
 
-/** The screen drawn for each scene key; scenes not built yet show the placeholder. */
-const builtScreens: Partial<Record<SceneKey, ComponentType>> = {
+/** Part of the scene-to-screen map: what one subsystem's `screens/<subsystem>/index.ts` exports. */
+export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
+
+/**
+ * The screen drawn for each scene key: every subsystem's map merged. The type makes the
+ * compiler name any scene key left without a screen. Scenes not built yet are listed with
+ * the placeholder until their screens land.
+ */
+const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
-  login: LoginScreen,
-  signUp: SignUpScreen,
-  forgotPassword: ForgotPasswordScreen,
-  introducationSlider: IntroductionSlidesScreen,
-  onBoardFirst: OnBoardFirstScreen,
-  onBoardSecnd: OnBoardSecndScreen,
-  onBoardThird: OnBoardThirdScreen,
+  ...accountScreens,
+  home: PlaceholderScreen,
+  categoryQuestions: PlaceholderScreen,
+  categoryPage: PlaceholderScreen,
+  thirdPartyGamePage: PlaceholderScreen,
+  questions: PlaceholderScreen,
+  winnerPage: PlaceholderScreen,
+  swapChangeContestants: PlaceholderScreen,
+  startGameFirst: PlaceholderScreen,
+  runingStatus: PlaceholderScreen,
+  readyToReviewFromNotification: PlaceholderScreen,
+  questionAnswers: PlaceholderScreen,
+  messageList: PlaceholderScreen,
+  messageChatPage: PlaceholderScreen,
+  addNewGame: PlaceholderScreen,
+  matches: PlaceholderScreen,
+  profile: PlaceholderScreen,
+  contactsupport: PlaceholderScreen,
+  editProfile: PlaceholderScreen,
+  setting: PlaceholderScreen,
+  matchesPreferences: PlaceholderScreen,
+  matchesView: PlaceholderScreen,
+  termsOfUse: PlaceholderScreen,
+  privacyPolicy: PlaceholderScreen,
 };
 
 export function screenFor(key: SceneKey): ComponentType {
-  return builtScreens[key] ?? PlaceholderScreen;
+  return screens[key];
 }

@@ -1,3 +1,4 @@
+import type { SignInRecord } from '@mivra/contract';
 import { adapters } from '../../platform/adapters';
 
 // The few values the app keeps on the device between starts, all texts.
@@ -11,14 +12,8 @@ function storeOf(key: SessionKey) {
   return SECRET_KEYS.has(key) ? adapters.secretStore : adapters.keyValueStore;
 }
 
-/** The sign-in record as the server sends it; kept without its token as `userData`. */
-export interface SignInRecord {
-  userId: number | string;
-  accessToken?: string;
-  firstName?: string;
-  lastName?: string;
-  [field: string]: unknown;
-}
+/** What is stored of an account: its id and whatever else of the sign-in record is known. */
+export type StoredAccount = Pick<SignInRecord, 'userId'> & Partial<SignInRecord>;
 
 export const SessionStore = {
   /** The stored text, or null for a key never written. */
@@ -39,8 +34,11 @@ export const SessionStore = {
     return { userId, accessToken };
   },
 
-  /** Stores a successful sign-in, in this order: isLogin, userId, accessToken, userData. */
-  async writeSignIn(record: SignInRecord, accessToken: string): Promise<void> {
+  /**
+   * Stores a successful sign-in, in this order: isLogin, userId, accessToken, userData (the
+   * sign-in record without its token).
+   */
+  async writeSignIn(record: StoredAccount, accessToken: string): Promise<void> {
     const { accessToken: _token, ...userData } = record;
     await Promise.all([
       SessionStore.write('isLogin', 'true'),

@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { callServer, showFailureLater } from '../../api/callServer';
+import { callServer, showFailureLater } from '../serverCalls/callServer';
 import { AppMessages } from '../AppMessages';
 import { AlertHelper } from '../alerts/AlertHelper';
 import { images } from '../images';

@@ -10,8 +10,18 @@ import {
 } from 'react-native';
 import { images } from '../../app/images';
 import { colors, useIsTablet } from '../../app/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
 
 // The look shared by the sign-in, sign-up and forgotten-password forms.
+
+/** The frame of an account form: the screen frame with the form centred in it. */
+export function AccountForm(props: { testID: string; loading: boolean; children: ReactNode }) {
+  return (
+    <ScreenFrame testID={props.testID} loading={props.loading} contentStyle={styles.form}>
+      {props.children}
+    </ScreenFrame>
+  );
+}
 
 export type FieldRef = ComponentRef<typeof TextInput>;
 
@@ -75,6 +85,7 @@ export function AccountLink(props: { testID: string; onPress: () => void; childr
 }
 
 const styles = StyleSheet.create({
+  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { width: '60%', height: 90, alignSelf: 'center', resizeMode: 'contain', marginBottom: 16 },
   heading: {
     fontSize: 24,

@@ -1,13 +1,18 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, ensureReachable, messageOf } from '../../api/callServer';
+import { StyleSheet, Text } from 'react-native';
+import { callServer, ensureReachable, messageOf } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { AccountButton, AccountField, AccountHeading, type FieldRef } from './AccountControls';
+import {
+  AccountButton,
+  AccountField,
+  AccountForm,
+  AccountHeading,
+  type FieldRef,
+} from './AccountControls';
 import { validateEmail } from './validateEmail';
 
 /** Asks the server to mail password-reset instructions to an address. */
@@ -49,36 +54,31 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-forgotPassword">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <AccountHeading title="Forget Password" />
-        <AccountField
-          ref={emailField}
-          testID="forgot-email"
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          returnKeyType="done"
-        />
-        <AccountButton
-          testID="forgot-submit"
-          label="Submit"
-          onPress={() => void onforgotPasswordSubmitBtnClick()}
-        />
-        <Text style={[styles.hint, isTablet && styles.hintTablet]}>
-          Check your email for instructions to
-        </Text>
-        <Text style={[styles.hint, isTablet && styles.hintTablet]}>reset your password</Text>
-      </ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    <AccountForm testID="scene-forgotPassword" loading={loader}>
+      <AccountHeading title="Forget Password" />
+      <AccountField
+        ref={emailField}
+        testID="forgot-email"
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        returnKeyType="done"
+      />
+      <AccountButton
+        testID="forgot-submit"
+        label="Submit"
+        onPress={() => void onforgotPasswordSubmitBtnClick()}
+      />
+      <Text style={[styles.hint, isTablet && styles.hintTablet]}>
+        Check your email for instructions to
+      </Text>
+      <Text style={[styles.hint, isTablet && styles.hintTablet]}>reset your password</Text>
+    </AccountForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   hint: { textAlign: 'center', color: colors.muted, fontSize: 15 },
   hintTablet: { fontSize: 21 },
 });

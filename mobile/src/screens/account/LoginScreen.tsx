@@ -1,7 +1,11 @@
-import type { ReplyOf, SignInRecord } from '@mivra/contract';
+import type { ReplyOf } from '@mivra/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { callServer, ensureReachable, messageOf, showNetworkError } from '../../api/callServer';
+import {
+  callServer,
+  ensureReachable,
+  messageOf,
+  showNetworkError,
+} from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
@@ -9,11 +13,10 @@ import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { currentDeviceToken, fetchDeviceToken } from '../../app/notifications/deviceToken';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors } from '../../app/theme';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { adapters } from '../../platform/adapters';
 import {
   AccountButton,
+  AccountForm,
   AccountField,
   AccountHeading,
   AccountLink,
@@ -65,10 +68,21 @@ export function LoginScreen() {
     long: user_lng,
   });
 
-  /** Stores the session entries in their order, then opens the signed-in part of the app. */
+  /**
+   * Stores the session entries in their order, then opens the signed-in part of the app. An
+   * account that has not finished onboarding is not signed in yet: like a new sign-up it goes
+   * through onboarding first, which stores the entries at its end.
+   */
   const completeSignIn = (reply: ReplyOf<'signIn'>) => {
-    const record = reply.data as SignInRecord | undefined;
+    const record = reply.data;
     if (!record) return;
+    if (!record.onboardingComplete) {
+      navigation.open('onBoardFirst', {
+        userId: record.userId,
+        accessToken: record.accessToken,
+      });
+      return;
+    }
     void SessionStore.writeSignIn(record, record.accessToken).catch(() => undefined);
     navigation.reset('postlogin');
   };
@@ -120,49 +134,41 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-login">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <AccountHeading title="Sign In" />
-        <AccountField
-          ref={emailField}
-          testID="login-email"
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          maxLength={75}
-          keyboardType="email-address"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <AccountField
-          ref={passwordField}
-          testID="login-password"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          returnKeyType="done"
-        />
-        <AccountButton testID="login-submit" label="Login" onPress={() => void onloginBtnClick()} />
-        <AccountLink testID="login-signup" onPress={() => navigation.open('signUp')}>
-          Sign Up
-        </AccountLink>
-        <AccountLink testID="login-forgot" onPress={() => navigation.open('forgotPassword')}>
-          Forgot Password
-        </AccountLink>
-        <AccountButton
-          testID="login-google"
-          label="Sign in with Gmail"
-          icon={images.gmail}
-          onPress={() => void loginwithGoogle()}
-        />
-      </ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    <AccountForm testID="scene-login" loading={loader}>
+      <AccountHeading title="Sign In" />
+      <AccountField
+        ref={emailField}
+        testID="login-email"
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        maxLength={75}
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <AccountField
+        ref={passwordField}
+        testID="login-password"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        returnKeyType="done"
+      />
+      <AccountButton testID="login-submit" label="Login" onPress={() => void onloginBtnClick()} />
+      <AccountLink testID="login-signup" onPress={() => navigation.open('signUp')}>
+        Sign Up
+      </AccountLink>
+      <AccountLink testID="login-forgot" onPress={() => navigation.open('forgotPassword')}>
+        Forgot Password
+      </AccountLink>
+      <AccountButton
+        testID="login-google"
+        label="Sign in with Gmail"
+        icon={images.gmail}
+        onPress={() => void loginwithGoogle()}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-});

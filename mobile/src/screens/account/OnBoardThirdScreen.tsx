@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callServer, ensureReachable } from '../../api/callServer';
+import { callServer, ensureReachable } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
-import { SessionStore, type SignInRecord } from '../../app/session/SessionStore';
+import { SessionStore } from '../../app/session/SessionStore';
 import { DropDownList } from '../../components/DropDownList';
 import { isOfAge, toCalendarDate, todayOf } from './ageRule';
 import { dayOptions, monthOptions, OPTION_LISTS_DELAY_MS, yearOptions } from './birthdayOptions';
@@ -73,7 +73,7 @@ export function OnBoardThirdScreen() {
       reachabilityChecked: true,
       setLoading: setLoader,
       onSuccess: (reply) => {
-        const record = (reply.data ?? { userId: user_id }) as SignInRecord;
+        const record = reply.data ?? { userId: user_id };
         void SessionStore.writeSignIn(record, access_token).catch(() => undefined);
         navigation.reset('postlogin');
       },

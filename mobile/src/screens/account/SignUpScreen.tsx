@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RequestOf } from '@mivra/contract';
-import { callServer, ensureReachable } from '../../api/callServer';
+import { callServer, ensureReachable } from '../../app/serverCalls/callServer';
 import { navigation } from '../../app/navigation/navigation';
 import { currentDeviceToken, fetchDeviceToken } from '../../app/notifications/deviceToken';
-import { colors } from '../../app/theme';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { AccountButton, AccountField, AccountHeading, type FieldRef } from './AccountControls';
+import {
+  AccountButton,
+  AccountField,
+  AccountForm,
+  AccountHeading,
+  type FieldRef,
+} from './AccountControls';
 import { firstSignUpProblem, type SignUpField, type SignUpForm } from './accountValidation';
 import { MOBILE_MAX_LENGTH, formatMobile } from './formatMobile';
 import { tokenField } from './signInRequest';
@@ -60,7 +63,7 @@ export function SignUpScreen() {
       reachabilityChecked: true,
       setLoading: setLoader,
       onSuccess: (reply) => {
-        const account = reply.data as { userId: number | string; accessToken: string } | undefined;
+        const account = reply.data;
         navigation.open('onBoardFirst', {
           userId: account?.userId,
           accessToken: account?.accessToken,
@@ -70,72 +73,64 @@ export function SignUpScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-signUp">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <AccountHeading title="Sign up" />
-        <AccountField
-          ref={fields.firstname}
-          testID="signup-firstname"
-          placeholder="First Name"
-          value={form.firstname}
-          onChangeText={edit('firstname')}
-          maxLength={75}
-          returnKeyType="next"
-          onSubmitEditing={() => focus('lastname')}
-        />
-        <AccountField
-          ref={fields.lastname}
-          testID="signup-lastname"
-          placeholder="Last Name"
-          value={form.lastname}
-          onChangeText={edit('lastname')}
-          maxLength={75}
-          returnKeyType="next"
-          onSubmitEditing={() => focus('email')}
-        />
-        <AccountField
-          ref={fields.email}
-          testID="signup-email"
-          placeholder="Email"
-          value={form.email}
-          onChangeText={edit('email')}
-          maxLength={75}
-          keyboardType="email-address"
-          returnKeyType="next"
-          onSubmitEditing={() => focus('password')}
-        />
-        <AccountField
-          ref={fields.password}
-          testID="signup-password"
-          placeholder="Password"
-          value={form.password}
-          onChangeText={edit('password')}
-          secureTextEntry
-          returnKeyType="done"
-        />
-        <AccountField
-          ref={fields.mobile}
-          testID="signup-mobile"
-          placeholder="Mobile Number"
-          value={form.mobile}
-          onChangeText={(typed) => edit('mobile')(formatMobile(typed))}
-          maxLength={MOBILE_MAX_LENGTH}
-          keyboardType="number-pad"
-          returnKeyType="next"
-          onSubmitEditing={() => focus('firstname')}
-        />
-        <AccountButton
-          testID="signup-submit"
-          label="Sign Up"
-          onPress={() => void onSignUpBtnClick()}
-        />
-      </ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    <AccountForm testID="scene-signUp" loading={loader}>
+      <AccountHeading title="Sign up" />
+      <AccountField
+        ref={fields.firstname}
+        testID="signup-firstname"
+        placeholder="First Name"
+        value={form.firstname}
+        onChangeText={edit('firstname')}
+        maxLength={75}
+        returnKeyType="next"
+        onSubmitEditing={() => focus('lastname')}
+      />
+      <AccountField
+        ref={fields.lastname}
+        testID="signup-lastname"
+        placeholder="Last Name"
+        value={form.lastname}
+        onChangeText={edit('lastname')}
+        maxLength={75}
+        returnKeyType="next"
+        onSubmitEditing={() => focus('email')}
+      />
+      <AccountField
+        ref={fields.email}
+        testID="signup-email"
+        placeholder="Email"
+        value={form.email}
+        onChangeText={edit('email')}
+        maxLength={75}
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => focus('password')}
+      />
+      <AccountField
+        ref={fields.password}
+        testID="signup-password"
+        placeholder="Password"
+        value={form.password}
+        onChangeText={edit('password')}
+        secureTextEntry
+        returnKeyType="done"
+      />
+      <AccountField
+        ref={fields.mobile}
+        testID="signup-mobile"
+        placeholder="Mobile Number"
+        value={form.mobile}
+        onChangeText={(typed) => edit('mobile')(formatMobile(typed))}
+        maxLength={MOBILE_MAX_LENGTH}
+        keyboardType="number-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => focus('firstname')}
+      />
+      <AccountButton
+        testID="signup-submit"
+        label="Sign Up"
+        onPress={() => void onSignUpBtnClick()}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-});

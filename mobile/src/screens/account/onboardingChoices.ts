@@ -1,5 +1,5 @@
 import type { Choice } from '../../components/ChoiceButtons';
-import { ensureReachable } from '../../api/callServer';
+import { ensureReachable } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 

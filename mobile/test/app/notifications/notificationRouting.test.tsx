@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigation } from '../../src/app/navigation/navigation';
+import { navigation } from '../../../src/app/navigation/navigation';
 
 async function pressBack() {
   await act(() => navigation.back());
@@ -14,7 +14,7 @@ import {
   settle,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 const chat = {
   notification_type: '3',

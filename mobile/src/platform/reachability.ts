@@ -2,8 +2,9 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { Reachability } from './types';
 
-// On the web the connection state is the browser's navigator.onLine. The library's periodic
-// HEAD probe of the page's origin is switched off: it would only add traffic to the server.
+// One file for phones and the web: netinfo reads the connection state natively on phones and
+// from navigator.onLine in the browser. Its own probe of an outside address (a HEAD request
+// that on the web would only add traffic to our server) is switched off.
 let configured = false;
 
 export const reachability: Reachability = {
@@ -13,6 +14,7 @@ export const reachability: Reachability = {
       configured = true;
     }
     const state = await NetInfo.fetch();
+    // null means "not known yet": let the request try and report its own failure.
     return state.isConnected !== false;
   },
 };

@@ -1,30 +1,30 @@
+import { Status } from '@mivra/contract/endpoints';
+import { ApiFailure } from '../../api/ApiFailure';
 import {
-  endpointTable,
+  NetworkApi,
   type ClientMethodName,
   type EndpointOfMethod,
-} from '@mivra/contract/endpoints';
-import type { ReplyOf } from '@mivra/contract';
-import { AppMessages } from '../app/AppMessages';
-import { AlertHelper } from '../app/alerts/AlertHelper';
-import { adapters } from '../platform/adapters';
-import { ApiFailure } from './ApiEnvelope';
-import { NetworkApi } from './NetworkApi';
+  type EnvelopeOf,
+  type RequestArg,
+} from '../../api/NetworkApi';
+import { adapters } from '../../platform/adapters';
+import { AppMessages } from '../AppMessages';
+import { AlertHelper } from '../alerts/AlertHelper';
 
 /** As a rule a failed call is reported this long after the failure. */
 export const FAILURE_ALERT_DELAY_MS = 1000;
 
-type RequestOfMethod<M extends ClientMethodName> = Parameters<NetworkApi[M]>[0];
-type EnvelopeOfMethod<M extends ClientMethodName> = ReplyOf<EndpointOfMethod<M>>;
+export type RequestOfMethod<M extends ClientMethodName> = RequestArg<EndpointOfMethod<M>>;
 
 export interface CallHandlers<M extends ClientMethodName> {
   /** Status 1. */
-  onSuccess: (reply: EnvelopeOfMethod<M>) => void;
+  onSuccess: (reply: EnvelopeOf<M>) => void;
   /** Turns the screen's loading overlay on before the call and off when it ends. */
   setLoading?: (on: boolean) => void;
   /** Status 2 raises the expired-token alert; otherwise it is handled like any refusal. */
   handleExpiredToken?: boolean;
   /** Any status but 1 (and 2 when that is handled); default: the reply's message in an alert. */
-  onRefused?: (reply: EnvelopeOfMethod<M>) => void;
+  onRefused?: (reply: EnvelopeOf<M>) => void;
   /** A failed call; default: its description, JSON-encoded, after `failureDelayMs`. */
   onFailure?: (failure: ApiFailure) => void;
   failureDelayMs?: number;
@@ -33,10 +33,6 @@ export interface CallHandlers<M extends ClientMethodName> {
   /** The screen has just checked the network itself (before its own validation). */
   reachabilityChecked?: boolean;
 }
-
-const resultModes = new Map<string, string>(
-  endpointTable.map((endpoint) => [endpoint.clientMethod, endpoint.resultMode]),
-);
 
 const alerts = () => AlertHelper.getErrorMessageInstance();
 
@@ -75,15 +71,9 @@ export async function callServer<M extends ClientMethodName>(
     return;
   }
   handlers.setLoading?.(true);
-  const send = NetworkApi.getNetworkInstance()[method] as (
-    request: RequestOfMethod<M>,
-  ) => Promise<unknown>;
-  let reply: EnvelopeOfMethod<M>;
+  let reply: EnvelopeOf<M>;
   try {
-    const result = await send(request);
-    reply = (
-      resultModes.get(method) === 'whole' ? (result as { data: unknown }).data : result
-    ) as EnvelopeOfMethod<M>;
+    reply = await NetworkApi.getNetworkInstance().envelope(method, request);
   } catch (error) {
     handlers.setLoading?.(false);
     if (handlers.onFailure) handlers.onFailure(toFailure(error));
@@ -91,10 +81,10 @@ export async function callServer<M extends ClientMethodName>(
     return;
   }
   handlers.setLoading?.(false);
-  const status = (reply as { status?: unknown } | null)?.status;
-  if (status === 1) {
+  const status = statusOf(reply);
+  if (status === Status.success) {
     handlers.onSuccess(reply);
-  } else if (status === 2 && handlers.handleExpiredToken) {
+  } else if (status === Status.tokenExpired && handlers.handleExpiredToken) {
     alerts().accessTokenExpireIssue(AppMessages.common_msg, messageOf(reply));
   } else if (handlers.onRefused) {
     handlers.onRefused(reply);
@@ -107,7 +97,15 @@ function toFailure(error: unknown): ApiFailure {
   return error instanceof ApiFailure ? error : new ApiFailure(String(error));
 }
 
+// A decoded reply is only as trustworthy as the server: read its fields defensively.
+function statusOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null && 'status' in reply
+    ? reply.status
+    : undefined;
+}
+
 export function messageOf(reply: unknown): string {
-  const message = (reply as { message?: unknown } | null)?.message;
+  const message =
+    typeof reply === 'object' && reply !== null && 'message' in reply ? reply.message : undefined;
   return typeof message === 'string' ? message : '';
 }

@@ -1,11 +1,11 @@
-import { MOBILE_MAX_LENGTH, formatMobile } from '../../src/screens/account/formatMobile';
-import { capitalizeWords } from '../../src/screens/account/introductionSlides';
-import { deviceTypeOf } from '../../src/screens/account/useSignInDevice';
+import { MOBILE_MAX_LENGTH, formatMobile } from '../../../src/screens/account/formatMobile';
+import { capitalizeWords } from '../../../src/screens/account/introductionSlides';
+import { deviceTypeOf } from '../../../src/screens/account/useSignInDevice';
 import {
   maxMobileDigit,
   maxPasswordDigit,
   validateEmail,
-} from '../../src/screens/account/validateEmail';
+} from '../../../src/screens/account/validateEmail';
 
 describe('validateEmail', () => {
   it.each([

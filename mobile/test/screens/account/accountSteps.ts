@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { alertQueue } from '../../src/app/alerts/alertQueue';
-import { doubles, settle } from '../harness';
+import { alertQueue } from '../../../src/app/alerts/alertQueue';
+import { doubles, settle } from '../../harness';
 
 // Steps the account screen tests share.
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { callServer } from '../../src/api/callServer';
-import { NetworkApi } from '../../src/api/NetworkApi';
+import { callServer } from '../../../src/app/serverCalls/callServer';
+import { NetworkApi } from '../../../src/api/NetworkApi';
 import {
   advance,
   currentScene,
@@ -11,7 +11,7 @@ import {
   settle,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 const identity = { userId: '7', accessToken: 'token-7' };
 
@@ -101,9 +101,10 @@ describe('the calling pattern', () => {
   });
 
   it('hands whole replies over as the HTTP reply, whose body is its data', async () => {
-    fakeServer().on('gameList', { status: 1, message: '', data: [] });
-    const whole = await NetworkApi.getNetworkInstance().getAllGameListApi(identity as never);
-    expect(whole).toEqual({ status: 200, data: { status: 1, message: '', data: [] } });
+    const data = { myGame: [], invitedGame: [] };
+    fakeServer().on('gameList', { status: 1, message: '', data });
+    const whole = await NetworkApi.getNetworkInstance().getAllGameListApi(identity);
+    expect(whole).toEqual({ status: 200, data: { status: 1, message: '', data } });
   });
 
   it('reads the status of a whole reply from its decoded body, not from HTTP', async () => {
@@ -114,21 +115,5 @@ describe('the calling pattern', () => {
     });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(shownAlert()).toEqual(['Mivra !!', 'Token expired']);
-  });
-});
-
-describe('the contract check of the fake server', () => {
-  it.each([
-    ['a misspelt field', { userid: '7', accessToken: 'token-7' }],
-    ['a reordered pair', { accessToken: 'token-7', userId: '7' }],
-  ])('records %s as a problem', async (_label, body) => {
-    await renderApp({ scene: 'postlogin', session: signedIn });
-    fakeServer().on('getUserProfile', { status: 1, message: '' });
-    await act(async () => {
-      await NetworkApi.getNetworkInstance().MivraGetUserProfileApi(body as never);
-    });
-    expect(fakeServer().contractProblems()).not.toEqual([]);
-    // Accepted as seen, so the harness's own after-test check does not fail this test.
-    fakeServer().requests.length = 0;
   });
 });

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { navigation, navigationRef } from '../../src/app/navigation/navigation';
-import { advance, currentScene, press, renderApp, settle, signedIn } from '../harness';
+import { navigation, navigationRef } from '../../../src/app/navigation/navigation';
+import { advance, currentScene, press, renderApp, settle, signedIn } from '../../harness';
 
 interface StateNode {
   routes: { name: string; state?: StateNode }[];

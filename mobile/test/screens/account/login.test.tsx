@@ -1,5 +1,5 @@
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { forgetDeviceToken } from '../../src/app/notifications/deviceToken';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { forgetDeviceToken } from '../../../src/app/notifications/deviceToken';
 import {
   advance,
   currentScene,
@@ -11,8 +11,8 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
-import type { FakeReply } from '../fakeServer';
+} from '../../harness';
+import type { FakeReply } from '../../fakeServer';
 import { alertButtonLabels, takeFocusedFields } from './accountSteps';
 
 const record = {
@@ -20,6 +20,7 @@ const record = {
   accessToken: 'fresh-token',
   firstName: 'Ada',
   lastName: 'Byron',
+  onboardingComplete: true,
   city: 'Pune',
 };
 
@@ -193,12 +194,70 @@ describe('success', () => {
       expect(Object.fromEntries(doubles.store)).toEqual({
         isLogin: 'true',
         userId: '42',
-        userData: JSON.stringify({ userId: 42, firstName: 'Ada', lastName: 'Byron', city: 'Pune' }),
+        userData: JSON.stringify({
+          userId: 42,
+          firstName: 'Ada',
+          lastName: 'Byron',
+          onboardingComplete: true,
+          city: 'Pune',
+        }),
       });
       expect(Object.fromEntries(doubles.secrets)).toEqual({ accessToken: 'fresh-token' });
       expect(currentScene()).toBe('home');
       expect(navigationRef.canGoBack()).toBe(false);
       expect(shownAlert()).toBeUndefined();
+    },
+  );
+});
+
+describe('an account that has not finished onboarding', () => {
+  const unfinished = { ...record, onboardingComplete: false };
+
+  it.each([
+    ['e-mail', () => signInWithEmail()],
+    ['Google', signInWithGoogle],
+  ])(
+    '%s sign-in opens onboarding with its id and token, stores nothing, and onboarding ends on home',
+    async (_l, signIn) => {
+      jest.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
+      fakeServer().on('signIn', { status: 1, message: '', data: unfinished });
+      await openLogin();
+      await signIn();
+
+      expect(currentScene()).toBe('onBoardFirst');
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({
+        userId: 42,
+        accessToken: 'fresh-token',
+      });
+      expect(doubles.store.size + doubles.secrets.size).toBe(0);
+
+      fakeServer().on('savePostSignupDetail', {
+        status: 1,
+        message: '',
+        data: { userId: 42, firstName: 'Ada', lastName: 'Byron' },
+      });
+      await press('onboard-choice-1');
+      await press('onboard-save');
+      await press('onboard-choice-0');
+      await press('onboard-save');
+      await advance(300);
+      await press('birthday-year');
+      await press('birthday-year-option-1990');
+      await press('onboard-save');
+
+      expect(fakeServer().requestsTo('savePostSignupDetail')).toEqual([
+        {
+          userId: 42,
+          age: [{ day: '23', month: '12', year: 1990 }],
+          sexualPreference: 0,
+          genderIdentity: 1,
+          accessToken: 'fresh-token',
+        },
+      ]);
+      expect(currentScene()).toBe('home');
+      expect(doubles.store.get('isLogin')).toBe('true');
+      expect(doubles.store.get('userId')).toBe('42');
+      expect(doubles.secrets.get('accessToken')).toBe('fresh-token');
     },
   );
 });

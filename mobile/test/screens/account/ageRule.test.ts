@@ -1,4 +1,4 @@
-import { isOfAge, toCalendarDate } from '../../src/screens/account/ageRule';
+import { isOfAge, toCalendarDate } from '../../../src/screens/account/ageRule';
 
 describe('the age rule on calendar dates', () => {
   it.each([

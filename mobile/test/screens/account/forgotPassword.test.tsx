@@ -9,7 +9,7 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
+} from '../../harness';
 import { alertButtonLabels, takeFocusedFields } from './accountSteps';
 
 async function openForgotPassword() {

@@ -1,6 +1,6 @@
-import { pressSideMenu, emptySideMenuMemory } from '../../src/app/sideMenu/sideMenuMemory';
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { SessionStore } from '../../src/app/session/SessionStore';
+import { pressSideMenu, emptySideMenuMemory } from '../../../src/app/sideMenu/sideMenuMemory';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { SessionStore } from '../../../src/app/session/SessionStore';
 import {
   advance,
   currentScene,
@@ -10,7 +10,7 @@ import {
   renderApp,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 describe('side menu memory', () => {
   function run(presses: [slot: 'home_menu' | 'currentmenu', name: string][]) {

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { currentScene, doubles, press, renderApp, screen, settle } from '../harness';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { currentScene, doubles, press, renderApp, screen, settle } from '../../harness';
 import { pressBackKey } from './accountSteps';
 
 const openSlides = () => renderApp({ scene: 'introducationSlider' });

@@ -1,4 +1,4 @@
-import { SessionStore } from '../../src/app/session/SessionStore';
+import { SessionStore } from '../../../src/app/session/SessionStore';
 import {
   advance,
   currentScene,
@@ -8,7 +8,7 @@ import {
   renderApp,
   screen,
   shownAlert,
-} from '../harness';
+} from '../../harness';
 
 const account = { userId: 21, accessToken: 'signup-token' };
 const thirdParams = { sexualPreferences: 2, genderIdentity: 0, ...account };

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { navigation } from '../../src/app/navigation/navigation';
-import { doubles, renderApp, screen } from '../harness';
+import { navigation } from '../../../src/app/navigation/navigation';
+import { doubles, renderApp, screen } from '../../harness';
 
 // A file of its own: the configuration happens once per run of the app, and each test file
 // is a fresh run.

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
-import { AlertHelper } from '../../src/app/alerts/AlertHelper';
-import { alertQueue } from '../../src/app/alerts/alertQueue';
-import { navigation, navigationRef, REFRESH_PARAM } from '../../src/app/navigation/navigation';
-import { SessionStore } from '../../src/app/session/SessionStore';
+import { AlertHelper } from '../../../src/app/alerts/AlertHelper';
+import { alertQueue } from '../../../src/app/alerts/alertQueue';
+import { navigation, navigationRef, REFRESH_PARAM } from '../../../src/app/navigation/navigation';
+import { SessionStore } from '../../../src/app/session/SessionStore';
 import {
   advance,
   currentScene,
@@ -12,7 +12,7 @@ import {
   settle,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 const alerts = () => AlertHelper.getErrorMessageInstance();
 

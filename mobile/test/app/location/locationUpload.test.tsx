@@ -1,4 +1,4 @@
-import { SessionStore } from '../../src/app/session/SessionStore';
+import { SessionStore } from '../../../src/app/session/SessionStore';
 import {
   advance,
   doubles,
@@ -7,7 +7,7 @@ import {
   renderApp,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 
 const PERIOD = 300000;
 

@@ -1,5 +1,5 @@
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { forgetDeviceToken } from '../../src/app/notifications/deviceToken';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { forgetDeviceToken } from '../../../src/app/notifications/deviceToken';
 import {
   advance,
   currentScene,
@@ -11,7 +11,7 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
+} from '../../harness';
 import { alertButtonLabels, takeFocusedFields } from './accountSteps';
 
 type Form = Record<'firstname' | 'lastname' | 'email' | 'password' | 'mobile', string>;
