@@ -78,6 +78,8 @@ function initialState() {
       picks: [] as ('camera' | 'library')[],
     },
     backKey: { exitCount: 0 },
+    /** Each scene reported as shown, with its depth, in order. */
+    sceneHistory: { shown: [] as [string, number][] },
   };
 }
 
@@ -110,6 +112,7 @@ export const doubles = {
   textMessages: state.textMessages,
   shareSheet: state.shareSheet,
   picturePicker: state.picturePicker,
+  sceneHistory: state.sceneHistory,
   backKey: {
     ...state.backKey,
     /**
@@ -247,6 +250,12 @@ const adapters: PlatformAdapters = {
     exitApp: () => {
       doubles.backKey.exitCount += 1;
     },
+  },
+  sceneHistory: {
+    shown: (key, depth) => {
+      doubles.sceneHistory.shown.push([key, depth]);
+    },
+    setDefaultBack: () => undefined,
   },
 };
 

@@ -7,15 +7,22 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBar } from '../components/HeaderBar';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
+import { AppColumn, useAppWidth } from './layout/AppColumn';
 import { showNetworkError } from './serverCalls/callServer';
 import { startLocationUploadTimer } from './location/locationUpload';
-import { navigationRef, onNavigationReady, onNavigationStateChange } from './navigation/navigation';
+import {
+  backDepth,
+  navigation,
+  navigationRef,
+  onNavigationReady,
+  onNavigationStateChange,
+} from './navigation/navigation';
 import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
 import { screenFor } from './navigation/sceneScreens';
 import { checkNotification } from './notifications/notificationRouting';
@@ -68,7 +75,7 @@ function MainScreenContainer() {
 }
 
 function DrawerContainer() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <SideMenu {...props} />}
@@ -101,6 +108,23 @@ function StatusBarBackground() {
 export interface RootNavigatorProps {
   /** Where to start instead of the splash (used by the test harness). */
   initialState?: InitialState;
+}
+
+/** Tells the platform's own history (the browser's) which scene is shown. */
+function reportShownScene(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name) adapters.sceneHistory.shown(name, backDepth());
+}
+
+function onReady(): void {
+  onNavigationReady();
+  adapters.sceneHistory.setDefaultBack(() => navigation.back());
+  reportShownScene();
+}
+
+function onStateChange(): void {
+  onNavigationStateChange();
+  reportShownScene();
 }
 
 let uploadTimerStarted = false;
@@ -137,24 +161,26 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <StatusBarBackground />
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={initialState as NavigationState | undefined}
-          onReady={onNavigationReady}
-          onStateChange={onNavigationStateChange}
-        >
-          <RootStack.Navigator screenOptions={noHeader}>
-            {stackScreens(RootStack, scenesOf('splash'))}
-            <RootStack.Screen name="prelogin" component={PreloginContainer} />
-            <RootStack.Screen name="postlogin" component={PostloginContainer} />
-            {stackScreens(RootStack, scenesOf('root'))}
-          </RootStack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <StatusBarBackground />
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState as NavigationState | undefined}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
+            <RootStack.Navigator screenOptions={noHeader}>
+              {stackScreens(RootStack, scenesOf('splash'))}
+              <RootStack.Screen name="prelogin" component={PreloginContainer} />
+              <RootStack.Screen name="postlogin" component={PostloginContainer} />
+              {stackScreens(RootStack, scenesOf('root'))}
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useAppWidth } from './layout/AppColumn';
 
 export const colors = {
   accent: '#37c4be',
@@ -11,7 +11,7 @@ export const colors = {
 /** Window width from which screens lay out for tablets. */
 export const TABLET_MIN_WIDTH = 600;
 
-/** Whether the window is wide enough for the tablet layout (larger texts, pictures fitted whole). */
+/** Whether the app's width (the window's, or the web column's) is enough for the tablet layout (larger texts, pictures fitted whole). */
 export function useIsTablet(): boolean {
-  return useWindowDimensions().width >= TABLET_MIN_WIDTH;
+  return useAppWidth() >= TABLET_MIN_WIDTH;
 }

@@ -6,6 +6,7 @@ import { picturePicker } from './picturePicker.native';
 import { position } from './position.native';
 import { push } from './push.native';
 import { reachability } from './reachability';
+import { sceneHistory } from './sceneHistory.native';
 import { secretStore } from './secretStore.native';
 import { shareSheet } from './shareSheet.native';
 import { textMessages } from './textMessages.native';
@@ -23,4 +24,5 @@ export const adapters: PlatformAdapters = {
   shareSheet,
   picturePicker,
   backKey,
+  sceneHistory,
 };

@@ -1,4 +1,4 @@
-import { backKey } from './backKey.web';
+import { backKey, sceneHistory } from './browserHistory.web';
 import { contacts } from './contacts.web';
 import { googleSignIn } from './googleSignIn.web';
 import { keyValueStore } from './keyValueStore.web';
@@ -23,4 +23,5 @@ export const adapters: PlatformAdapters = {
   shareSheet,
   picturePicker,
   backKey,
+  sceneHistory,
 };

@@ -145,6 +145,17 @@ export interface BackKey {
   exitApp(): void;
 }
 
+/**
+ * Where the platform keeps a history of scenes of its own (the browser's back and forward),
+ * it is kept in step with the app's: one entry per scene that a back step would return to.
+ */
+export interface SceneHistory {
+  /** The scene now shown, and how many back steps lie below it. */
+  shown(sceneKey: string, depth: number): void;
+  /** What a back step does when no back-key handler takes it: going back one scene. */
+  setDefaultBack(step: () => void): void;
+}
+
 export interface PlatformAdapters {
   keyValueStore: KeyValueStore;
   secretStore: SecretStore;
@@ -157,4 +168,5 @@ export interface PlatformAdapters {
   shareSheet: ShareSheet;
   picturePicker: PicturePicker;
   backKey: BackKey;
+  sceneHistory: SceneHistory;
 }

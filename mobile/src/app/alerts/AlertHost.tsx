@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
@@ -13,6 +13,16 @@ export function AlertHost() {
     setCurrent(alertQueue.current());
     return unsubscribe;
   }, []);
+
+  // A button's action runs once the alert has left the screen. On the web the closing dialog
+  // hands the focus back to whatever had it before; an action that puts the cursor into a
+  // field must come after that, or the focus would sit on the pressed button.
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const action = afterClose.current;
+    afterClose.current = undefined;
+    action?.();
+  }, [current]);
 
   if (!current) return null;
   return (
@@ -37,7 +47,9 @@ export function AlertHost() {
                 key={`${current.id}-${index}`}
                 testID={`alert-button-${index}`}
                 accessibilityRole="button"
-                onPress={() => alertQueue.press(current.id, index)}
+                onPress={() => {
+                  afterClose.current = alertQueue.close(current.id, index);
+                }}
                 style={styles.button}
               >
                 <Text style={styles.buttonText}>{button.label}</Text>

@@ -41,13 +41,21 @@ export const alertQueue = {
     return pending[0];
   },
 
-  /** Closes the alert on screen through one of its buttons and runs that button's action. */
-  press(alertId: number, buttonIndex: number): void {
+  /**
+   * Closes the alert on screen through one of its buttons; answers that button's action, for
+   * the caller to run once the alert is gone from the screen.
+   */
+  close(alertId: number, buttonIndex: number): (() => void) | undefined {
     const shown = pending[0];
-    if (!shown || shown.id !== alertId) return;
+    if (!shown || shown.id !== alertId) return undefined;
     pending = pending.slice(1);
     notify();
-    shown.buttons[buttonIndex]?.onPress?.();
+    return shown.buttons[buttonIndex]?.onPress;
+  },
+
+  /** Closes the alert on screen through one of its buttons and runs that button's action. */
+  press(alertId: number, buttonIndex: number): void {
+    alertQueue.close(alertId, buttonIndex)?.();
   },
 
   subscribe(listener: Listener): () => void {

@@ -75,6 +75,25 @@ export function closeDrawerIfOpen(): void {
     navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer.key });
 }
 
+/**
+ * How many back steps a navigator's state holds: each stack pops its own scenes, and going
+ * back to a scene below also walks back through whatever that scene holds inside.
+ */
+function backStepsOf(state: AnyState | undefined): number {
+  if (!state) return 0;
+  const index = state.index ?? 0;
+  const routes: { state?: AnyState }[] = state.routes;
+  if (state.type !== 'stack') return backStepsOf(routes[index]?.state);
+  return routes
+    .slice(0, index + 1)
+    .reduce((steps, route) => steps + backStepsOf(route.state), index);
+}
+
+/** How many back steps lie below the shown scene, in every stack. */
+export function backDepth(): number {
+  return backStepsOf(navigationRef.getRootState());
+}
+
 let shownRouteKey: string | undefined;
 
 /** Remembers the first scene shown, so that opening the drawer over it does not close it. */

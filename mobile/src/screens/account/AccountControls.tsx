@@ -11,14 +11,15 @@ import {
 import { images } from '../../app/images';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { WebForm } from '../../components/WebForm';
 
 // The look shared by the sign-in, sign-up and forgotten-password forms.
 
-/** The frame of an account form: the screen frame with the form centred in it. */
+/** The frame of an account form: the screen frame with the form centred in it (a form element on the web). */
 export function AccountForm(props: { testID: string; loading: boolean; children: ReactNode }) {
   return (
     <ScreenFrame testID={props.testID} loading={props.loading} contentStyle={styles.form}>
-      {props.children}
+      <WebForm>{props.children}</WebForm>
     </ScreenFrame>
   );
 }

@@ -59,6 +59,7 @@ export function ForgotPasswordScreen() {
       <AccountField
         ref={emailField}
         testID="forgot-email"
+        autoComplete="email"
         placeholder="Email"
         value={email}
         onChangeText={setEmail}

@@ -6,12 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
+import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 import { adapters } from '../../platform/adapters';
 import { capitalizeWords, pageAt, slides, type Slide } from './introductionSlides';
@@ -21,7 +21,7 @@ const LAST_PAGE = slides.length - 1;
 
 /** Five pages that explain the game to someone not signed in; every way out leads to login. */
 export function IntroductionSlidesScreen() {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [page, setPage] = useState(0);
 
   const exitSlider = () => navigation.reset('prelogin');

@@ -139,6 +139,7 @@ export function LoginScreen() {
       <AccountField
         ref={emailField}
         testID="login-email"
+        autoComplete="email"
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
@@ -150,6 +151,7 @@ export function LoginScreen() {
       <AccountField
         ref={passwordField}
         testID="login-password"
+        autoComplete="current-password"
         placeholder="Password"
         value={password}
         onChangeText={setPassword}

@@ -78,6 +78,7 @@ export function SignUpScreen() {
       <AccountField
         ref={fields.firstname}
         testID="signup-firstname"
+        autoComplete="given-name"
         placeholder="First Name"
         value={form.firstname}
         onChangeText={edit('firstname')}
@@ -88,6 +89,7 @@ export function SignUpScreen() {
       <AccountField
         ref={fields.lastname}
         testID="signup-lastname"
+        autoComplete="family-name"
         placeholder="Last Name"
         value={form.lastname}
         onChangeText={edit('lastname')}
@@ -98,6 +100,7 @@ export function SignUpScreen() {
       <AccountField
         ref={fields.email}
         testID="signup-email"
+        autoComplete="email"
         placeholder="Email"
         value={form.email}
         onChangeText={edit('email')}
@@ -109,6 +112,7 @@ export function SignUpScreen() {
       <AccountField
         ref={fields.password}
         testID="signup-password"
+        autoComplete="new-password"
         placeholder="Password"
         value={form.password}
         onChangeText={edit('password')}
@@ -118,6 +122,7 @@ export function SignUpScreen() {
       <AccountField
         ref={fields.mobile}
         testID="signup-mobile"
+        autoComplete="tel"
         placeholder="Mobile Number"
         value={form.mobile}
         onChangeText={(typed) => edit('mobile')(formatMobile(typed))}

@@ -117,3 +117,22 @@ describe('AlertHelper', () => {
     expect(await SessionStore.read('isLogin')).toBe('true');
   });
 });
+
+describe('a button action', () => {
+  it('runs once its alert is gone from the screen, so the focus it sets is kept', async () => {
+    await renderApp({ scene: 'prelogin' });
+    const seen: (string | null)[] = [];
+    await raise(() =>
+      alertQueue.show({
+        title: 'Mivra !!',
+        message: 'Please enter email',
+        buttons: [
+          { label: 'Ok', onPress: () => seen.push(screen.queryByTestId('alert')?.type ?? null) },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('alert')).toBeTruthy();
+    await pressAlertButton();
+    expect(seen).toEqual([null]);
+  });
+});

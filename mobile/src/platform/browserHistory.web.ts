@@ -1,0 +1,4 @@
+import { createBrowserHistory } from './browserHistory';
+
+// The web build's back key and scene history, on the tab's own history.
+export const { backKey, sceneHistory } = createBrowserHistory(window);
