@@ -2,22 +2,8 @@ import type { Page } from '@playwright/test';
 import { swipeSlides } from '../support/steps/accounts';
 import { expect, test } from '../support/test';
 
-// The pager is the browser's own scroll container, moved by a finger as on a phone. Chromium
-// would take a finger drag to the right past the first page as "back" in the tab's history
-// (to the blank page the test started from); a phone's app has no such history.
-test.use({
-  hasTouch: true,
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [
-        ...(launchOptions.args ?? []),
-        '--disable-features=OverscrollHistoryNavigation',
-      ];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
+// The pager is the browser's own scroll container, moved by a finger as on a phone.
+test.use({ hasTouch: true });
 
 /** A phrase of each page, in order. */
 const pagePhrases = [

@@ -1,4 +1,4 @@
-import { createBrowserHistory, type BrowserWindow } from '../../src/platform/browserHistory';
+import { createBrowserHistory, type BrowserWindow } from '../../src/platform/sceneHistoryCore';
 
 /** A tab's history: entries, the one shown, and popstate delivered later as browsers do. */
 class FakeTab implements BrowserWindow {

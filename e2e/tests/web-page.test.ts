@@ -1,0 +1,106 @@
+import { recordApiCalls } from '../support/api';
+import { countPositionsGiven } from '../support/positions';
+import { openSignedIn } from '../support/steps/app';
+import { openLogin, swipeSlides } from '../support/steps/accounts';
+import { alertText, expect, pressAlertButton, test } from '../support/test';
+
+// The web build behaves as a web page: the browser's back follows the scenes, no gesture
+// leaves the page, the focus goes where the app puts it, and a wide window shows a column.
+
+test.describe('the web build as a web page', () => {
+  test.beforeEach(async ({ page }) => {
+    await countPositionsGiven(page);
+  });
+
+  test('browser back from forgotPassword returns to login', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-forgot').click();
+    await expect(page.getByTestId('scene-forgotPassword')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('scene-login')).toBeVisible();
+    await expect(page.getByTestId('scene-forgotPassword')).toHaveCount(0);
+  });
+
+  test('browser back from addNewGame returns to home, and forward opens nothing', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await page.getByTestId('bar-right-home').click();
+    await expect(page.getByTestId('scene-addNewGame')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await expect(page.getByTestId('scene-addNewGame')).toHaveCount(0);
+
+    await page.goForward();
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await expect(page.getByTestId('scene-addNewGame')).toHaveCount(0);
+  });
+
+  test('after the empty e-mail alert, typed keys land in the e-mail field', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-submit').click();
+    expect(await alertText(page)).toBe('Please enter email');
+    await pressAlertButton(page);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    await page.keyboard.type('ada@example.com');
+    await expect(page.getByTestId('login-email')).toHaveValue('ada@example.com');
+  });
+
+  test('account forms are form elements with autocomplete hints; Enter submits none', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const login = page.locator('form');
+    await expect(login.getByTestId('login-email')).toHaveAttribute('autocomplete', 'email');
+    await expect(login.getByTestId('login-password')).toHaveAttribute(
+      'autocomplete',
+      'current-password',
+    );
+
+    await page.getByTestId('login-forgot').click();
+    const calls = recordApiCalls(page);
+    const email = page.locator('form').getByTestId('forgot-email');
+    await expect(email).toHaveAttribute('autocomplete', 'email');
+    await email.fill('ada@example.com');
+    await email.press('Enter');
+    await expect(page.getByTestId('scene-forgotPassword')).toBeVisible();
+    await expect(email).toHaveValue('ada@example.com');
+    expect(calls).toEqual([]);
+  });
+
+  test.describe('on a laptop-sized window', () => {
+    test.use({ viewport: { width: 1440, height: 900 } });
+
+    test('the login form sits in a centred column no wider than 1024', async ({ page }) => {
+      await openLogin(page);
+      const column = await page.getByTestId('app-column').boundingBox();
+      expect(column?.width).toBe(1024);
+      expect(column?.x).toBe((1440 - 1024) / 2);
+      for (const control of ['login-email', 'login-password', 'login-submit', 'login-google']) {
+        const box = await page.getByTestId(control).boundingBox();
+        expect(box?.x).toBeGreaterThanOrEqual(column!.x);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      }
+    });
+  });
+
+  test.describe('with a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a swipe right on the first slide leaves the app where it was', async ({ page }) => {
+      await page.goto('/');
+      const first = page.getByTestId('slide-page-1');
+      await expect(first).toBeInViewport({ ratio: 0.99 });
+      const address = page.url();
+
+      await swipeSlides(page, 'previous');
+      await expect(first).toBeInViewport({ ratio: 0.99 });
+      expect(page.url()).toBe(address);
+      await expect(page.getByTestId('scene-introducationSlider')).toBeVisible();
+    });
+  });
+});
