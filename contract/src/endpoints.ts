@@ -21,14 +21,20 @@ export interface EndpointInfo {
   readonly multipart: boolean;
 }
 
-// `signedIn` keeps its literal type, so that the server can give signed-in handlers their
-// user by type.
-const e = <const N extends string, const M extends string, const S extends boolean = true>(
+// The flags keep their literal types, so that the server can give signed-in handlers their
+// user by type and the client's methods narrow to their result mode and body kind.
+const e = <
+  const N extends string,
+  const M extends string,
+  const R extends ResultMode,
+  const S extends boolean = true,
+  const F extends boolean = false,
+>(
   name: N,
   clientMethod: M,
-  resultMode: ResultMode,
+  resultMode: R,
   signedIn: S = true as S,
-  multipart = false,
+  multipart: F = false as F,
 ) => ({ name, clientMethod, resultMode, signedIn, multipart }) as const;
 
 export const endpointTable = [
