@@ -7,6 +7,8 @@ export type LogLevel = (typeof logLevels)[number];
 
 const googleJwksUrlDefault = 'https://www.googleapis.com/oauth2/v3/certs';
 const googleIssuersDefault = 'https://accounts.google.com,accounts.google.com';
+/** Berlin, Alexanderplatz */
+const demoPlaceDefault = '52.5219,13.4132';
 /** Hosts a key set may be fetched from over plain http: only this machine (for tests). */
 const loopbackHosts: readonly string[] = ['127.0.0.1', '[::1]', 'localhost'];
 
@@ -35,6 +37,13 @@ export interface Config {
   readonly googleIssuers: readonly string[];
   /** whether X-Forwarded-For names the client (only behind a proxy that sets it) */
   readonly trustProxy: boolean;
+  /** made-up players to try the game alone, and the place they live around */
+  readonly demo: { readonly enabled: boolean; readonly place: DemoPlace };
+}
+
+export interface DemoPlace {
+  readonly lat: number;
+  readonly long: number;
 }
 
 export interface SettingDescription {
@@ -118,6 +127,18 @@ export const settingsTable: readonly SettingDescription[] = [
     default: 'false',
     meaning:
       'true when the server runs behind a proxy that sets X-Forwarded-For; the client address then comes from that header (sign-in limits use it).',
+  },
+  {
+    name: 'DEMO',
+    default: '1 under npm start, else 0',
+    meaning:
+      'true (1) seeds about 30 demo players on a database that has none, who like back whoever likes them; false (0) removes any there are.',
+  },
+  {
+    name: 'DEMO_PLACE',
+    default: demoPlaceDefault,
+    meaning:
+      'Where the demo players live: latitude,longitude in degrees; they are spread within about 20 miles of it.',
   },
 ];
 
@@ -214,6 +235,27 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     return fallback;
   };
 
+  const place = (name: string, fallback: string): DemoPlace => {
+    const raw = read(name) ?? fallback;
+    const parts = raw.split(',').map((part) => part.trim());
+    const numbers = parts.map((part) => (/^[-+]?\d+(\.\d+)?$/.test(part) ? Number(part) : NaN));
+    const [lat, long] = numbers;
+    if (
+      numbers.length !== 2 ||
+      lat === undefined ||
+      long === undefined ||
+      !(Math.abs(lat) <= 90) ||
+      !(Math.abs(long) <= 180)
+    ) {
+      problems.push(
+        `${name} must be latitude,longitude in degrees (such as 52.52,13.41), got '${raw}'`,
+      );
+      // never used: the problem stops the start
+      return { lat: 0, long: 0 };
+    }
+    return { lat, long };
+  };
+
   const rawLogLevel = read('LOG_LEVEL') ?? 'info';
   const logLevel = (logLevels as readonly string[]).includes(rawLogLevel)
     ? (rawLogLevel as LogLevel)
@@ -247,6 +289,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     googleJwksUrl: keySetUrl('GOOGLE_JWKS_URL', googleJwksUrlDefault),
     googleIssuers: list('GOOGLE_ISSUERS', googleIssuersDefault),
     trustProxy: yesNo('TRUST_PROXY', false),
+    demo: { enabled: yesNo('DEMO', false), place: place('DEMO_PLACE', demoPlaceDefault) },
   };
 
   if (problems.length > 0) throw new ConfigError(problems);

@@ -74,6 +74,39 @@ export interface UserPicturesTable {
   created_at: string;
 }
 
+export interface MatchPreferencesTable {
+  user_id: number;
+  min_age: number;
+  max_age: number;
+  /** in `distance_unit` */
+  max_distance: number;
+  /** 0 miles, 1 kilometres */
+  distance_unit: number;
+  updated_at: string;
+}
+
+export interface MatchLikesTable {
+  id: Generated<number>;
+  /** who liked */
+  user_id: number;
+  /** whom */
+  liked_user_id: number;
+  created_at: string;
+}
+
+export interface UserBlocksTable {
+  id: Generated<number>;
+  /** who blocked */
+  user_id: number;
+  /** whom */
+  blocked_user_id: number;
+  created_at: string;
+}
+
+export interface DemoPlayersTable {
+  user_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -81,6 +114,10 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   password_resets: PasswordResetsTable;
   user_pictures: UserPicturesTable;
+  match_preferences: MatchPreferencesTable;
+  match_likes: MatchLikesTable;
+  user_blocks: UserBlocksTable;
+  demo_players: DemoPlayersTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -60,6 +60,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0001_accounts',
       '0002_sign_in_failures_and_password_resets',
       '0003_profiles_and_pictures',
+      '0005_matching',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -67,8 +68,12 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
     expect(tables.map((t) => t.name).sort()).toEqual([
       'access_tokens',
       'credentials',
+      'demo_players',
+      'match_likes',
+      'match_preferences',
       'password_resets',
       'sign_in_failures',
+      'user_blocks',
       'user_pictures',
       'users',
     ]);

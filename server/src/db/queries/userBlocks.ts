@@ -1,0 +1,64 @@
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Database } from '../schema';
+
+/** Records that `from` blocks `to`; a block already there is left as it was. */
+export async function addBlock(
+  db: Kysely<Database>,
+  from: number,
+  to: number,
+  at: Date,
+): Promise<void> {
+  await db
+    .insertInto('user_blocks')
+    .values({ user_id: from, blocked_user_id: to, created_at: at.toISOString() })
+    .onConflict((conflict) => conflict.columns(['user_id', 'blocked_user_id']).doNothing())
+    .execute();
+}
+
+/** Whether either of the two has blocked the other: they are then never shown to each other. */
+export async function isBlockedBetween(
+  db: Kysely<Database>,
+  a: number,
+  b: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_blocks')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('user_id', '=', a), eb('blocked_user_id', '=', b)]),
+        eb.and([eb('user_id', '=', b), eb('blocked_user_id', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * A condition on a query over `users`: no block stands between `users.id` and `userId`, in
+ * either direction. For lists of people (matches, favourites, contestants). Two lookups, each
+ * on the index of its direction.
+ */
+export function noBlockWith(userId: number) {
+  return (eb: ExpressionBuilder<Database, 'users'>) =>
+    eb.and([
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_blocks')
+            .select(sql.lit(1).as('one'))
+            .where('user_blocks.user_id', '=', userId)
+            .whereRef('user_blocks.blocked_user_id', '=', 'users.id'),
+        ),
+      ),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('user_blocks')
+            .select(sql.lit(1).as('one'))
+            .whereRef('user_blocks.user_id', '=', 'users.id')
+            .where('user_blocks.blocked_user_id', '=', userId),
+        ),
+      ),
+    ]);
+}

@@ -1,0 +1,117 @@
+import { sql, type Kysely } from 'kysely';
+import { noBlockWith } from '../../db/queries/userBlocks';
+import type { Database } from '../../db/schema';
+import { boundingBox, earthRadiusKm, type Position } from './distance';
+
+/** Everything one search for people to propose is made of, already turned into conditions. */
+export interface CandidateSearch {
+  readonly callerId: number;
+  readonly centre: Position;
+  readonly radiusKm: number;
+  /** gender identities the caller's interest takes in */
+  readonly identities: readonly number[];
+  /** interests that take in the caller's gender identity */
+  readonly interests: readonly number[];
+  /** birthdays (YYYY-MM-DD) of the ages wanted: after `after`, up to and with `upTo` */
+  readonly birthdays: { readonly after: string; readonly upTo: string };
+  readonly limit: number;
+  readonly offset: number;
+}
+
+export interface Candidate {
+  readonly id: number;
+  readonly firstName: string;
+  readonly description: string | null;
+  readonly distanceKm: number;
+}
+
+// Parameters are cast so that PostgreSQL knows their type inside the arithmetic.
+const real = (value: number) => sql<number>`cast(${value} as double precision)`;
+
+/** Haversine distance in kilometres from `centre` to the row's position. */
+function distanceFrom(centre: Position) {
+  const halfDLat = sql`radians(users.lat - ${real(centre.lat)}) / 2`;
+  const halfDLong = sql`radians(users.long - ${real(centre.long)}) / 2`;
+  // Inside the search box the points are close, so the root stays far below 1 and asin
+  // needs no clamp (which SQLite and PostgreSQL would spell differently).
+  return sql<number>`2 * ${real(earthRadiusKm)} * asin(sqrt(
+    sin(${halfDLat}) * sin(${halfDLat})
+    + cos(radians(${real(centre.lat)})) * cos(radians(users.lat)) * sin(${halfDLong}) * sin(${halfDLong})
+  ))`;
+}
+
+/**
+ * The people to propose, nearest first: a range scan of the position index over the box
+ * around the circle, the other rules on the rows inside it, then the exact distance.
+ */
+export async function findCandidates(
+  db: Kysely<Database>,
+  search: CandidateSearch,
+): Promise<Candidate[]> {
+  if (search.identities.length === 0 || search.interests.length === 0 || search.limit === 0) {
+    return [];
+  }
+  const box = boundingBox(search.centre, search.radiusKm);
+  const inBox = db
+    .selectFrom('users')
+    .select([
+      'users.id',
+      'users.first_name',
+      'users.description',
+      distanceFrom(search.centre).as('distance_km'),
+    ])
+    .where('users.lat', '>=', box.south)
+    .where('users.lat', '<=', box.north)
+    .where((eb) =>
+      eb.or(
+        box.longitudes.map((range) =>
+          eb.and([eb('users.long', '>=', range.west), eb('users.long', '<=', range.east)]),
+        ),
+      ),
+    )
+    .where('users.id', '<>', search.callerId)
+    .where('users.gender_identity', 'in', [...search.identities])
+    .where('users.sexual_preference', 'in', [...search.interests])
+    .where('users.birthday', '>', search.birthdays.after)
+    .where('users.birthday', '<=', search.birthdays.upTo)
+    .where(noBlockWith(search.callerId))
+    // Someone the caller liked waits in the caller's favourites until they like back.
+    .where((eb) =>
+      eb.not(
+        eb.and([
+          eb.exists(
+            eb
+              .selectFrom('match_likes as sent')
+              .select(sql.lit(1).as('one'))
+              .where('sent.user_id', '=', search.callerId)
+              .whereRef('sent.liked_user_id', '=', 'users.id'),
+          ),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('match_likes as back')
+                .select(sql.lit(1).as('one'))
+                .whereRef('back.user_id', '=', 'users.id')
+                .where('back.liked_user_id', '=', search.callerId),
+            ),
+          ),
+        ]),
+      ),
+    );
+
+  const rows = await db
+    .selectFrom(inBox.as('candidates'))
+    .selectAll()
+    .where('candidates.distance_km', '<=', real(search.radiusKm))
+    .orderBy('candidates.distance_km')
+    .orderBy('candidates.id')
+    .limit(search.limit)
+    .offset(search.offset)
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    firstName: row.first_name,
+    description: row.description,
+    distanceKm: Number(row.distance_km),
+  }));
+}

@@ -1,0 +1,47 @@
+import { noBlockWith } from '../../db/queries/userBlocks';
+import { mainPictureAddresses } from './mainPictures';
+import type { MatchingServices } from './matchingServices';
+import { finishedOnboarding } from './people';
+
+/** One favourite match: someone the caller liked. */
+export interface FavouriteMatch {
+  readonly userId: number;
+  readonly name: string;
+  /** the main picture's address; empty text when there is none */
+  readonly profilePic: string;
+}
+
+/** Whether `name` holds `keyword`, whatever the case of either; an empty keyword matches all. */
+export function nameMatches(name: string, keyword: string): boolean {
+  return name.toLowerCase().includes(keyword.trim().toLowerCase());
+}
+
+/**
+ * The people the caller liked, most recent like first, without anyone a block stands
+ * between, whose name holds `searchKeyword`. The name is compared here rather than in the
+ * query so that letters beyond ASCII match whatever their case, on either database.
+ */
+export async function listFavourites(
+  services: Pick<MatchingServices, 'db' | 'publicUrl'>,
+  callerId: number,
+  searchKeyword: string,
+): Promise<FavouriteMatch[]> {
+  const rows = await services.db
+    .selectFrom('match_likes')
+    .innerJoin('users', 'users.id', 'match_likes.liked_user_id')
+    .select(['users.id', 'users.first_name'])
+    .where('match_likes.user_id', '=', callerId)
+    .where(finishedOnboarding)
+    .where(noBlockWith(callerId))
+    .orderBy('match_likes.created_at', 'desc')
+    .orderBy('match_likes.id', 'desc')
+    .execute();
+  const found = rows.filter((row) => nameMatches(row.first_name, searchKeyword));
+  const ids = found.map((row) => Number(row.id));
+  const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);
+  return found.map((row) => ({
+    userId: Number(row.id),
+    name: row.first_name,
+    profilePic: pictures.get(Number(row.id)) ?? '',
+  }));
+}

@@ -1,0 +1,36 @@
+import { addLike, isMutualLike } from '../../db/queries/matchLikes';
+import { isBlockedBetween } from '../../db/queries/userBlocks';
+import { accept, refuse, type Outcome } from '../outcome';
+import type { MatchingServices } from './matchingServices';
+import { knownPerson, unknownPersonMessage } from './people';
+
+export const matchMessage = "It's a match!";
+export const likedMessage = 'Added to your favourite matches.';
+
+/** A like is always sent with this status; there is no other kind. */
+const likeStatusLike = 1;
+
+/**
+ * Records that the caller likes `matchuserId`, once: a repeated like changes nothing and gets
+ * the same answer. The answer says whether the two now like each other.
+ */
+export async function likeSomeone(
+  services: MatchingServices,
+  callerId: number,
+  request: { readonly matchuserId: unknown; readonly likeStatus: number },
+): Promise<Outcome<{ readonly message: string }>> {
+  if (request.likeStatus !== likeStatusLike) return refuse('Please send a likeStatus of 1.');
+  const likedId = await knownPerson(services.db, request.matchuserId);
+  if (likedId === callerId) return refuse('You cannot like yourself.');
+  if (likedId === null) return refuse(unknownPersonMessage);
+
+  return services.db.transaction().execute(async (trx) => {
+    // Whoever stands behind a block is not there for the other, not even by id.
+    if (await isBlockedBetween(trx, callerId, likedId)) return refuse(unknownPersonMessage);
+    const at = services.now();
+    await addLike(trx, callerId, likedId, at);
+    await services.onLike(trx, { from: callerId, to: likedId, at });
+    const mutual = await isMutualLike(trx, callerId, likedId);
+    return accept({ message: mutual ? matchMessage : likedMessage });
+  });
+}

@@ -1,0 +1,115 @@
+import { latestTodayOnEarth } from '../accounts/birthday';
+import { accept, refuse, type Outcome } from '../outcome';
+import { birthdaysOfAges } from './ageRange';
+import { findCandidates } from './candidates';
+import { milesWithOneDecimal, toKilometres } from './distance';
+import { mainPictureAddresses } from './mainPictures';
+import type { MatchingServices } from './matchingServices';
+import { loadMatchPreferences } from './preferences';
+import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
+
+export interface MatchesListRequest {
+  readonly limit: number;
+  readonly offset: number;
+  readonly lat: number;
+  readonly long: number;
+}
+
+/** One card of the matches browser. */
+export interface MatchCard {
+  readonly userId: number;
+  readonly name: string;
+  /** the main picture's address; empty text when there is none */
+  readonly profilePic: string;
+  /** miles with one decimal */
+  readonly distance: number;
+  readonly description: string | null;
+  /** 1 when the two like each other */
+  readonly isLiked: number;
+}
+
+/** The most cards one request may ask for. */
+export const largestPage = 100;
+/** How far into the list a request may start: nobody pages through more people than this. */
+export const furthestOffset = 10_000;
+
+function checkRequest(request: MatchesListRequest): string | null {
+  const { lat, long, limit, offset } = request;
+  if (!Number.isFinite(lat) || Math.abs(lat) > 90) return 'Please send a valid lat.';
+  if (!Number.isFinite(long) || Math.abs(long) > 180) return 'Please send a valid long.';
+  if (!Number.isInteger(limit) || limit < 0 || limit > largestPage) {
+    return `Please send a limit between 0 and ${largestPage}.`;
+  }
+  if (!Number.isInteger(offset) || offset < 0 || offset > furthestOffset) {
+    return `Please send an offset between 0 and ${furthestOffset}.`;
+  }
+  return null;
+}
+
+/**
+ * The people proposed to the caller at the given position, nearest first. The position is
+ * also stored as the caller's latest, so that others find them where they browse.
+ */
+export async function listMatches(
+  services: MatchingServices,
+  callerId: number,
+  request: MatchesListRequest,
+): Promise<Outcome<MatchCard[]>> {
+  const problem = checkRequest(request);
+  if (problem !== null) return refuse(problem);
+  const centre = { lat: request.lat, long: request.long };
+
+  await services.db
+    .updateTable('users')
+    .set({ lat: centre.lat, long: centre.long })
+    .where('id', '=', callerId)
+    .execute();
+
+  const preferences = await loadMatchPreferences(services, callerId);
+  if (preferences.interest === null || preferences.identity === null) return accept([]);
+
+  const candidates = await findCandidates(services.db, {
+    callerId,
+    centre,
+    radiusKm: toKilometres(preferences.maxDistance, preferences.distanceUnit),
+    identities: identitiesOfInterest(preferences.interest),
+    interests: interestsTakingIn(preferences.identity),
+    birthdays: birthdaysOfAges(
+      preferences.minAge,
+      preferences.maxAge,
+      latestTodayOnEarth(services.now()),
+    ),
+    limit: request.limit,
+    offset: request.offset,
+  });
+  const ids = candidates.map((candidate) => candidate.id);
+  const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);
+  const liked = await likedAmong(services, callerId, ids);
+
+  return accept(
+    candidates.map((candidate) => ({
+      userId: candidate.id,
+      name: candidate.firstName,
+      profilePic: pictures.get(candidate.id) ?? '',
+      distance: milesWithOneDecimal(candidate.distanceKm),
+      description: candidate.description,
+      // Someone the caller liked is only listed once they liked back: a like here is mutual.
+      isLiked: liked.has(candidate.id) ? 1 : 0,
+    })),
+  );
+}
+
+async function likedAmong(
+  services: MatchingServices,
+  callerId: number,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await services.db
+    .selectFrom('match_likes')
+    .select('liked_user_id')
+    .where('user_id', '=', callerId)
+    .where('liked_user_id', 'in', [...ids])
+    .execute();
+  return new Set(rows.map((row) => Number(row.liked_user_id)));
+}
