@@ -14,9 +14,12 @@ try {
   throw error;
 }
 
+// Started this way the server brings its demo players, so that one person can try the game
+// alone; DEMO=0 turns them off.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: repoRoot,
   stdio: 'inherit',
+  env: { ...process.env, DEMO: process.env.DEMO?.trim() || '1' },
 });
 
 /** @type {NodeJS.Signals[]} */

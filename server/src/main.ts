@@ -1,10 +1,13 @@
+import { join } from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, ensureDataDir, loadConfig } from './config';
 import { migrateToLatest } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
 import { createMailer } from './mail/createMailer';
+import { localMediaStore } from './media/mediaStore';
+import { applyDemoMode } from './seed/demoSeed';
 
-// Start of the game server: settings, database, migrations, then listen. A bad setting
+// Start of the game server: settings, database, migrations, demo players, then listen. A bad setting
 // stops the start with a message that names it.
 
 async function main(): Promise<void> {
@@ -22,8 +25,12 @@ async function main(): Promise<void> {
   ensureDataDir(config);
   const database = openDatabase(config);
   await migrateToLatest(database);
+  const media = localMediaStore(join(config.dataDir, 'media'));
+  const demo = await applyDemoMode({ db: database.db, media, now: () => new Date() }, config.demo);
+  if (demo.added > 0) console.log(`Demo mode: ${demo.added} demo players added.`);
+  if (demo.removed > 0) console.log(`Demo mode is off: ${demo.removed} demo players removed.`);
   const mailer = createMailer(config);
-  const app = await buildApp({ config, db: database.db, mailer });
+  const app = await buildApp({ config, db: database.db, mailer, media });
 
   let closing = false;
   const close = async (signal: NodeJS.Signals) => {
