@@ -17,6 +17,7 @@ describe('settings', () => {
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
       googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
       trustProxy: false,
+      demo: { enabled: false, place: { lat: 52.5219, long: 13.4132 } },
     });
     expect(config.webBuildDir).toMatch(/mobile\/web-build$/);
   });
@@ -62,9 +63,21 @@ describe('settings', () => {
     ['GOOGLE_JWKS_URL', 'ftp://127.0.0.1/certs'],
     ['GOOGLE_JWKS_URL', 'http://keys.example/certs'],
     ['GOOGLE_JWKS_URL', 'http://127.0.0.1.keys.example/certs'],
+    ['DEMO', 'yes please'],
+    ['DEMO_PLACE', '52.5'],
+    ['DEMO_PLACE', '91,13'],
+    ['DEMO_PLACE', '52.5,13.4,7'],
+    ['DEMO_PLACE', 'north,east'],
   ])('stops at a bad %s (%s) naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`- ${name} must`));
+  });
+
+  it('reads demo mode and its place', () => {
+    expect(loadConfig({ DEMO: '1', DEMO_PLACE: ' -33.87 , 151.21 ' }).demo).toEqual({
+      enabled: true,
+      place: { lat: -33.87, long: 151.21 },
+    });
   });
 
   it.each([
