@@ -24,6 +24,9 @@ import { gamePlayHandlers } from './routes/gamePlay';
 import { gameSetupHandlers } from './routes/gameSetup';
 import type { EndpointHandlers } from './routes/endpointHandlers';
 import { matchingHandlers } from './routes/matching';
+import type { MatchingServices } from './domain/matching/matchingServices';
+import { noLikeListener } from './domain/matching/matchingServices';
+import { demoLikesBack } from './seed/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
@@ -87,10 +90,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     publicUrl: config.publicUrl,
     mailer: deps.mailer,
   };
+  const matching: MatchingServices = {
+    db,
+    now,
+    publicUrl: config.publicUrl,
+    // Demo players like back whoever likes them; without demo mode a like is only a like.
+    onLike: config.demo.enabled ? demoLikesBack : noLikeListener,
+  };
   const handlers: EndpointHandlers = {
     ...accountHandlers(accounts),
     ...profileHandlers(),
-    ...matchingHandlers(),
+    ...matchingHandlers(matching),
     ...gameSetupHandlers(),
     ...gamePlayHandlers(),
     ...messagingHandlers(),

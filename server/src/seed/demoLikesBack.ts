@@ -1,4 +1,4 @@
-import { addLike } from '../db/queries/matchLikes';
+import { addLike } from '../domain/queries/matchLikes';
 import type { LikeListener } from '../domain/matching/matchingServices';
 
 /**

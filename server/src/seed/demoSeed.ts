@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DemoPlace } from '../config';
-import { saveMatchPreferences } from '../db/queries/matchPreferences';
+import { saveMatchPreferences } from '../domain/queries/matchPreferences';
 import type { Database } from '../db/schema';
 import { formatCalendarDate } from '../domain/accounts/birthday';
 import { earthRadiusKm, kmPerMile, type Position } from '../domain/matching/distance';

@@ -12,7 +12,10 @@ import {
 import { useTestServer } from '../support/testServer';
 
 /** The endpoints whose handlers are built; every other one answers that it is not available. */
-const builtEndpoints: readonly string[] = Object.keys(subsystemSchemas.accounts);
+const builtEndpoints: readonly string[] = [
+  ...Object.keys(subsystemSchemas.accounts),
+  ...Object.keys(subsystemSchemas.matching),
+];
 const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
 const dayMs = 24 * 60 * 60 * 1000;
 

@@ -64,12 +64,12 @@ describe('demo players', () => {
     if (first === undefined) throw new Error('no demo player was proposed');
     expect(first.profilePic).toMatch(/\/media\/[0-9a-f]{32}\.jpg$/);
 
-    expect(await like(server, visitor, first.userId)).toEqual({
+    expect(await like(server, visitor, Number(first.userId))).toEqual({
       status: 1,
       message: "It's a match!",
     });
     const again = await matchesOf(server, visitor, here);
-    expect(again.find((card) => card.userId === first.userId)?.isLiked).toBe(1);
+    expect(again.find((card) => card.userId === Number(first.userId))?.isLiked).toBe(1);
   });
 
   it('are removed with their pictures and likes when demo mode is off', async () => {

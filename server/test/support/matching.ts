@@ -1,10 +1,9 @@
-import type { EndpointName } from '@mivra/contract';
-import { checkReply } from '@mivra/contract/check';
 import { issue } from '../../src/auth/accessTokens';
 import { formatCalendarDate, latestTodayOnEarth } from '../../src/domain/accounts/birthday';
 import type { Position } from '../../src/domain/matching/distance';
 import { pointFrom } from '../../src/seed/demoSeed';
-import type { Envelope, TestServer } from './testServer';
+import type { RequestOf } from '../../src/contract';
+import type { TestServer } from './testServer';
 
 /** A signed-in person as the app holds them. */
 export interface Person {
@@ -92,25 +91,9 @@ export function freshPlace(): Position {
 export const milesEastOf = (place: Position, miles: number): Position =>
   pointFrom(place, miles, 90);
 
-/** Calls an endpoint and checks its reply against the contract before handing it back. */
-export async function callChecked(
-  server: TestServer,
-  endpoint: EndpointName,
-  body: Record<string, unknown>,
-): Promise<Envelope> {
-  const reply = await server.call(endpoint, body);
-  const problems = checkReply(endpoint, reply.body);
-  if (reply.statusCode !== 200 || problems.length > 0) {
-    throw new Error(
-      `${endpoint} answered ${reply.statusCode} ${JSON.stringify(reply.body)}: ${problems.join('; ')}`,
-    );
-  }
-  return reply.body;
-}
-
 /** The first page of matches of `person` at `position`, as the app asks for it. */
 export async function matchesOf(server: TestServer, person: Person, position: Position) {
-  const reply = await callChecked(server, 'getMatchesList', {
+  const { body } = await server.call('getMatchesList', {
     limit: 10,
     offset: 0,
     userId: person.userId,
@@ -118,57 +101,90 @@ export async function matchesOf(server: TestServer, person: Person, position: Po
     lat: position.lat,
     long: position.long,
   });
-  if (reply.status !== 1) throw new Error(`getMatchesList refused: ${reply.message}`);
-  return reply.data as unknown as {
-    userId: number;
-    name: string;
-    distance: number;
-    isLiked: number;
-    profilePic: string;
-    description: string | null;
-  }[];
+  if (body.status !== 1 || body.data === undefined) {
+    throw new Error(`getMatchesList refused: ${body.message}`);
+  }
+  return body.data;
 }
 
-export function like(server: TestServer, from: Person, to: Person | number) {
-  return callChecked(server, 'keepMatchFav', {
+/** `from` likes `to`, as the heart of a card sends it; answers the reply's envelope. */
+export async function like(server: TestServer, from: Person, to: Person | number) {
+  const { body } = await server.call('keepMatchFav', {
     userId: from.userId,
     matchuserId: typeof to === 'number' ? to : to.userId,
     likeStatus: 1,
     accessToken: from.accessToken,
   });
+  return body;
 }
 
-export function block(server: TestServer, from: Person, to: Person | number) {
-  return callChecked(server, 'blockUser', {
+/** `from` blocks `to`; answers the reply's envelope. */
+export async function block(server: TestServer, from: Person, to: Person | number) {
+  const { body } = await server.call('blockUser', {
     userId: from.userId,
     matchId: typeof to === 'number' ? to : to.userId,
     accessToken: from.accessToken,
   });
+  return body;
 }
 
+/** The favourites of `person` as the favourites list asks for them. */
 export async function favouritesOf(server: TestServer, person: Person, searchKeyword = '') {
-  const reply = await callChecked(server, 'getkeepMatchFavList', {
+  const { body } = await server.call('getkeepMatchFavList', {
     userId: person.userId,
     accessToken: person.accessToken,
     searchKeyword,
     gameId: '',
   });
-  return (reply.data ?? []) as unknown as { userId: number; name: string; profilePic: string }[];
+  return body.data ?? [];
 }
 
-export interface PreferencesChoice {
-  sexualPreference: number | '';
-  genderIdentity: number | '';
-  minage: number;
-  maxage: number;
-  distance: number;
-  distanceType: number | '';
-}
+export type PreferencesChoice = Omit<RequestOf<'saveMatchesPreferences'>, 'userId' | 'accessToken'>;
 
-export function savePreferences(server: TestServer, person: Person, choice: PreferencesChoice) {
-  return callChecked(server, 'saveMatchesPreferences', {
+export async function savePreferences(
+  server: TestServer,
+  person: Person,
+  choice: PreferencesChoice,
+) {
+  const { body } = await server.call('saveMatchesPreferences', {
     userId: person.userId,
     accessToken: person.accessToken,
     ...choice,
   });
+  return body;
+}
+
+/** Ada, a woman into men, and Ben, a man into women, five miles apart at a place of their own. */
+export async function neighbours(server: TestServer) {
+  const place = freshPlace();
+  const ada = await addPerson(server, { name: 'Ada', identity: 0, interest: 1, position: place });
+  const ben = await addPerson(server, {
+    name: 'Ben',
+    identity: 1,
+    interest: 0,
+    position: milesEastOf(place, 5),
+  });
+  return { place, ada, ben };
+}
+
+/** Whom `from` likes, as stored. */
+export async function likedBy(server: TestServer, from: Person): Promise<number[]> {
+  const rows = await server.handle.db
+    .selectFrom('match_likes')
+    .select('liked_user_id')
+    .where('user_id', '=', from.userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => Number(row.liked_user_id));
+}
+
+/** Whom `from` blocked, as stored. */
+export async function blockedBy(server: TestServer, from: Person): Promise<number[]> {
+  const rows = await server.handle.db
+    .selectFrom('user_blocks')
+    .select('blocked_user_id')
+    .where('user_id', '=', from.userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => Number(row.blocked_user_id));
 }

@@ -1,5 +1,5 @@
-import { addBlock } from '../../db/queries/userBlocks';
-import { accept, refuse, type Outcome } from '../outcome';
+import { addBlock } from '../queries/userBlocks';
+import { accept, refuse, type Outcome } from '../../outcome';
 import type { MatchingServices } from './matchingServices';
 import { knownPerson, unknownPersonMessage } from './people';
 

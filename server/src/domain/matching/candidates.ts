@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { noBlockWith } from '../../db/queries/userBlocks';
+import { noBlockWith } from '../queries/userBlocks';
+import { onboardedUsers } from '../queries/users';
 import type { Database } from '../../db/schema';
 import { boundingBox, earthRadiusKm, type Position } from './distance';
 
@@ -52,8 +53,7 @@ export async function findCandidates(
     return [];
   }
   const box = boundingBox(search.centre, search.radiusKm);
-  const inBox = db
-    .selectFrom('users')
+  const inBox = onboardedUsers(db)
     .select([
       'users.id',
       'users.first_name',

@@ -1,7 +1,7 @@
-import { noBlockWith } from '../../db/queries/userBlocks';
+import { noBlockWith } from '../queries/userBlocks';
+import { onboardedUsers } from '../queries/users';
 import { mainPictureAddresses } from './mainPictures';
 import type { MatchingServices } from './matchingServices';
-import { finishedOnboarding } from './people';
 
 /** One favourite match: someone the caller liked. */
 export interface FavouriteMatch {
@@ -26,12 +26,10 @@ export async function listFavourites(
   callerId: number,
   searchKeyword: string,
 ): Promise<FavouriteMatch[]> {
-  const rows = await services.db
-    .selectFrom('match_likes')
-    .innerJoin('users', 'users.id', 'match_likes.liked_user_id')
+  const rows = await onboardedUsers(services.db)
+    .innerJoin('match_likes', 'match_likes.liked_user_id', 'users.id')
     .select(['users.id', 'users.first_name'])
     .where('match_likes.user_id', '=', callerId)
-    .where(finishedOnboarding)
     .where(noBlockWith(callerId))
     .orderBy('match_likes.created_at', 'desc')
     .orderBy('match_likes.id', 'desc')

@@ -1,6 +1,6 @@
-import { addLike, isMutualLike } from '../../db/queries/matchLikes';
-import { isBlockedBetween } from '../../db/queries/userBlocks';
-import { accept, refuse, type Outcome } from '../outcome';
+import { addLike, isMutualLike } from '../queries/matchLikes';
+import { isBlockedBetween } from '../queries/userBlocks';
+import { accept, refuse, type Outcome } from '../../outcome';
 import type { MatchingServices } from './matchingServices';
 import { knownPerson, unknownPersonMessage } from './people';
 

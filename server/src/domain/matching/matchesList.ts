@@ -1,5 +1,5 @@
 import { latestTodayOnEarth } from '../accounts/birthday';
-import { accept, refuse, type Outcome } from '../outcome';
+import { accept, refuse, type Outcome } from '../../outcome';
 import { birthdaysOfAges } from './ageRange';
 import { findCandidates } from './candidates';
 import { milesWithOneDecimal, toKilometres } from './distance';

@@ -1,15 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import type { Database } from '../../db/schema';
-
-/** A condition on `users`: the account finished onboarding, so it may be shown to others. */
-export function finishedOnboarding(eb: ExpressionBuilder<Database, 'users'>) {
-  return eb.and([
-    eb('users.gender_identity', 'is not', null),
-    eb('users.sexual_preference', 'is not', null),
-    eb('users.birthday', 'is not', null),
-  ]);
-}
+import { onboardedUsers } from '../queries/users';
 
 export const unknownPersonMessage = 'This person could not be found.';
 
@@ -20,11 +12,6 @@ export const unknownPersonMessage = 'This person could not be found.';
 export async function knownPerson(db: Kysely<Database>, id: unknown): Promise<number | null> {
   const userId = parseUserId(id);
   if (userId === null) return null;
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', userId)
-    .where(finishedOnboarding)
-    .executeTakeFirst();
+  const row = await onboardedUsers(db).select('id').where('id', '=', userId).executeTakeFirst();
   return row === undefined ? null : userId;
 }

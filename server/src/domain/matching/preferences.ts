@@ -1,5 +1,5 @@
-import { findMatchPreferences, saveMatchPreferences } from '../../db/queries/matchPreferences';
-import { accept, refuse, type Outcome } from '../outcome';
+import { findMatchPreferences, saveMatchPreferences } from '../queries/matchPreferences';
+import { accept, refuse, type Outcome } from '../../outcome';
 import { DistanceUnit } from './distance';
 import type { MatchingServices } from './matchingServices';
 

@@ -1,32 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callChecked, savePreferences, type PreferencesChoice } from '../../support/matching';
-import { registerAccount, startTestServer, type TestServer } from '../../support/testServer';
+import { describe, expect, it } from 'vitest';
+import { onboardingRequest, registerAccount } from '../../support/accounts';
+import { savePreferences, type PreferencesChoice } from '../../support/matching';
+import { useTestServer } from '../../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 /** A new account through sign-up and onboarding, as the app makes one. */
 async function newAccount(genderIdentity: number, sexualPreference: number) {
   const account = await registerAccount(server);
-  const onboarding = await server.call('savePostSignupDetail', {
-    userId: account.userId,
-    age: [{ day: 1, month: 1, year: 1995 }],
-    sexualPreference,
-    genderIdentity,
-    accessToken: account.accessToken,
-  });
+  const onboarding = await server.call(
+    'savePostSignupDetail',
+    onboardingRequest(account, { sexualPreference, genderIdentity }),
+  );
   expect(onboarding.body.status).toBe(1);
   return account;
 }
 
-const load = (account: { userId: number; accessToken: string }) =>
-  callChecked(server, 'getMatchesPreferences', {
-    userId: account.userId,
-    accessToken: account.accessToken,
-  });
+const load = async (account: { userId: number; accessToken: string }) =>
+  (
+    await server.call('getMatchesPreferences', {
+      userId: account.userId,
+      accessToken: account.accessToken,
+    })
+  ).body;
 
 const valid: PreferencesChoice = {
   sexualPreference: 2,
@@ -102,11 +98,14 @@ describe('match preferences', () => {
     ['a distance over 50', { distance: 50.5 }, 'Please choose a distance between 0 and 50.'],
   ])('refuse %s with a message and keep what was stored', async (_case, change, message) => {
     const account = await newAccount(0, 1);
-    const reply = await savePreferences(server, account, {
+    // sent as is: some of these are outside what the contract lets a client send
+    const { body } = await server.send('saveMatchesPreferences', {
+      userId: account.userId,
+      accessToken: account.accessToken,
       ...valid,
       ...change,
-    } as PreferencesChoice);
-    expect(reply).toEqual({ status: 0, message });
+    });
+    expect(body).toEqual({ status: 0, message });
     expect((await load(account)).data).toEqual({
       sexualPreference: 1,
       genderIdentity: 0,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Database } from '../../db/schema';
 
 /** Records that `from` likes `to`; a like already there is left as it was. */
 export async function addLike(

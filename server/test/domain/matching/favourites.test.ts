@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addPerson, block, favouritesOf, like } from '../../support/matching';
-import { startTestServer, type TestServer } from '../../support/testServer';
+import { useTestServer } from '../../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 describe('getkeepMatchFavList', () => {
   it('lists whom the caller liked, most recent like first, mutual or not, without blocks', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addPerson,
   block,
-  callChecked,
   freshPlace,
   like,
   matchesOf,
@@ -12,13 +11,9 @@ import {
   type PersonDetails,
   type PreferencesChoice,
 } from '../../support/matching';
-import { startTestServer, type TestServer } from '../../support/testServer';
+import { useTestServer, type TestServer } from '../../support/testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const female = 0;
 const male = 1;
@@ -295,7 +290,7 @@ describe('getMatchesList', () => {
       },
     ]);
 
-    const page = await callChecked(server, 'getMatchesList', {
+    const { body: page } = await server.call('getMatchesList', {
       limit: 1,
       offset: 1,
       userId: caller.userId,
@@ -303,9 +298,7 @@ describe('getMatchesList', () => {
       lat: place.lat,
       long: place.long,
     });
-    expect((page.data as unknown as { userId: number }[]).map((card) => card.userId)).toEqual([
-      middle.userId,
-    ]);
+    expect(page.data?.map((card) => card.userId)).toEqual([middle.userId]);
   });
 
   it('stores the position it is asked from, so that others find the caller there', async () => {
@@ -329,7 +322,7 @@ describe('getMatchesList', () => {
   ])('refuses %j', async (change, message) => {
     const place = freshPlace();
     const caller = await addPerson(server, { ...woman(men), position: place });
-    const reply = await callChecked(server, 'getMatchesList', {
+    const { body: reply } = await server.call('getMatchesList', {
       limit: 10,
       offset: 0,
       userId: caller.userId,

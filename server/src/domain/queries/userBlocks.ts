@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Database } from '../../db/schema';
 
 /** Records that `from` blocks `to`; a block already there is left as it was. */
 export async function addBlock(

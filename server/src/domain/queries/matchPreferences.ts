@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, MatchPreferencesTable } from '../schema';
+import type { Database, MatchPreferencesTable } from '../../db/schema';
 
 export type StoredMatchPreferences = Omit<MatchPreferencesTable, 'user_id' | 'updated_at'>;
 
