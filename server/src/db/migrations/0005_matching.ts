@@ -3,12 +3,13 @@ import { withIdColumn } from '../columns';
 import type { DialectName } from '../dialect';
 
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  // Who is proposed is looked up by position first: a box of latitudes and longitudes around
-  // the caller is a range on this index, and only the rows inside it are measured exactly.
+  // Who is proposed is looked up by gender identity and position first: for each identity the
+  // caller's interest takes in, the box of latitudes around the caller is one range of this
+  // index, longitudes are checked in the index, and only the rows inside are measured exactly.
   await db.schema
     .createIndex('users_position_index')
     .on('users')
-    .columns(['lat', 'long'])
+    .columns(['gender_identity', 'lat', 'long'])
     .execute();
 
   // A person's own choices for whom they are shown; a person without a row has the starting

@@ -42,16 +42,10 @@ function distanceFrom(centre: Position) {
 }
 
 /**
- * The people to propose, nearest first: a range scan of the position index over the box
- * around the circle, the other rules on the rows inside it, then the exact distance.
+ * The query of the people to propose, nearest first: a range scan of the position index over
+ * the box around the circle, the other rules on the rows inside it, then the exact distance.
  */
-export async function findCandidates(
-  db: Kysely<Database>,
-  search: CandidateSearch,
-): Promise<Candidate[]> {
-  if (search.identities.length === 0 || search.interests.length === 0 || search.limit === 0) {
-    return [];
-  }
+export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
   const box = boundingBox(search.centre, search.radiusKm);
   const inBox = onboardedUsers(db)
     .select([
@@ -99,15 +93,25 @@ export async function findCandidates(
       ),
     );
 
-  const rows = await db
+  return db
     .selectFrom(inBox.as('candidates'))
     .selectAll()
     .where('candidates.distance_km', '<=', real(search.radiusKm))
     .orderBy('candidates.distance_km')
     .orderBy('candidates.id')
     .limit(search.limit)
-    .offset(search.offset)
-    .execute();
+    .offset(search.offset);
+}
+
+/** The people to propose, nearest first. */
+export async function findCandidates(
+  db: Kysely<Database>,
+  search: CandidateSearch,
+): Promise<Candidate[]> {
+  if (search.identities.length === 0 || search.interests.length === 0 || search.limit === 0) {
+    return [];
+  }
+  const rows = await candidatesQuery(db, search).execute();
   return rows.map((row) => ({
     id: Number(row.id),
     firstName: row.first_name,

@@ -1,11 +1,11 @@
 import { latestTodayOnEarth } from '../accounts/birthday';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { birthdaysOfAges } from './ageRange';
-import { findCandidates } from './candidates';
+import { findCandidates, type CandidateSearch } from './candidates';
 import { milesWithOneDecimal, toKilometres } from './distance';
 import { mainPictureAddresses } from './mainPictures';
 import type { MatchingServices } from './matchingServices';
-import { loadMatchPreferences } from './preferences';
+import { loadMatchPreferences, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
 
 export interface MatchesListRequest {
@@ -66,22 +66,13 @@ export async function listMatches(
     .execute();
 
   const preferences = await loadMatchPreferences(services, callerId);
-  if (preferences.interest === null || preferences.identity === null) return accept([]);
+  const { interest, identity } = preferences;
+  if (interest === null || identity === null) return accept([]);
 
-  const candidates = await findCandidates(services.db, {
-    callerId,
-    centre,
-    radiusKm: toKilometres(preferences.maxDistance, preferences.distanceUnit),
-    identities: identitiesOfInterest(preferences.interest),
-    interests: interestsTakingIn(preferences.identity),
-    birthdays: birthdaysOfAges(
-      preferences.minAge,
-      preferences.maxAge,
-      latestTodayOnEarth(services.now()),
-    ),
-    limit: request.limit,
-    offset: request.offset,
-  });
+  const candidates = await findCandidates(
+    services.db,
+    candidateSearch(callerId, { ...preferences, interest, identity }, request, services.now()),
+  );
   const ids = candidates.map((candidate) => candidate.id);
   const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);
   const liked = await likedAmong(services, callerId, ids);
@@ -97,6 +88,25 @@ export async function listMatches(
       isLiked: liked.has(candidate.id) ? 1 : 0,
     })),
   );
+}
+
+/** The search for the people proposed to the caller with these preferences, at `now`. */
+export function candidateSearch(
+  callerId: number,
+  preferences: MatchPreferences & { readonly interest: number; readonly identity: number },
+  request: MatchesListRequest,
+  now: Date,
+): CandidateSearch {
+  return {
+    callerId,
+    centre: { lat: request.lat, long: request.long },
+    radiusKm: toKilometres(preferences.maxDistance, preferences.distanceUnit),
+    identities: identitiesOfInterest(preferences.interest),
+    interests: interestsTakingIn(preferences.identity),
+    birthdays: birthdaysOfAges(preferences.minAge, preferences.maxAge, latestTodayOnEarth(now)),
+    limit: request.limit,
+    offset: request.offset,
+  };
 }
 
 async function likedAmong(
