@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
+import { fitsIntegerColumn } from '../../db/columns';
 import type { Database } from '../../db/schema';
 import { onboardedUsers } from '../queries/users';
 
@@ -11,7 +12,8 @@ export const unknownPersonMessage = 'This person could not be found.';
  */
 export async function knownPerson(db: Kysely<Database>, id: unknown): Promise<number | null> {
   const userId = parseUserId(id);
-  if (userId === null) return null;
+  // An id too large for the column names nobody (and PostgreSQL would refuse the comparison).
+  if (userId === null || !fitsIntegerColumn(userId)) return null;
   const row = await onboardedUsers(db).select('id').where('id', '=', userId).executeTakeFirst();
   return row === undefined ? null : userId;
 }

@@ -37,6 +37,7 @@ describe('blockUser', () => {
     ['oneself', 'self', 'You cannot block yourself.'],
     ['an unknown id', 888_888, 'This person could not be found.'],
     ['an id that is no number', '12a', 'This person could not be found.'],
+    ['an id beyond any account', '1099511627776', 'This person could not be found.'],
   ])('refuses to block %s', async (_case, target, message) => {
     const { ada } = await neighbours(server);
     const { body } = await server.call('blockUser', {

@@ -23,6 +23,7 @@ describe('keepMatchFav', () => {
     ['oneself', 'self', 1, 'You cannot like yourself.'],
     ['an unknown id', 999_999, 1, 'This person could not be found.'],
     ['an id that is no number', 'abc', 1, 'This person could not be found.'],
+    ['an id beyond any account', 2 ** 40, 1, 'This person could not be found.'],
     ['someone who never finished onboarding', 'unfinished', 1, 'This person could not be found.'],
     ['with a likeStatus other than 1', 'ben', 0, 'Please send a likeStatus of 1.'],
   ])('refuses a like of %s and stores nothing', async (_case, target, likeStatus, message) => {
