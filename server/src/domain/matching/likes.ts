@@ -1,3 +1,5 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../../db/schema';
 import { addLike, isMutualLike } from '../queries/matchLikes';
 import { isBlockedBetween } from '../queries/userBlocks';
 import { accept, refuse, type Outcome } from '../../outcome';
@@ -25,6 +27,7 @@ export async function likeSomeone(
   if (likedId === null) return refuse(unknownPersonMessage);
 
   return services.db.transaction().execute(async (trx) => {
+    await holdPair(trx, callerId, likedId);
     // Whoever stands behind a block is not there for the other, not even by id.
     if (await isBlockedBetween(trx, callerId, likedId)) return refuse(unknownPersonMessage);
     const at = services.now();
@@ -33,4 +36,18 @@ export async function likeSomeone(
     const mutual = await isMutualLike(trx, callerId, likedId);
     return accept({ message: mutual ? matchMessage : likedMessage });
   });
+}
+
+/**
+ * Holds both people's rows until the transaction ends, so that two likes between the same two
+ * people take turns: otherwise each could miss the other's uncommitted like, and neither would
+ * hear "It's a match!". One statement locks both rows (changing nothing) in one order, so two
+ * such transactions never wait on each other crosswise. SQLite has one writer at a time anyway.
+ */
+async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ created_at: eb.ref('created_at') }))
+    .where('id', 'in', [a, b])
+    .execute();
 }

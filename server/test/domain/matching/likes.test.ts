@@ -54,3 +54,18 @@ describe('keepMatchFav', () => {
     expect(await likedBy(server, ben)).toEqual([]);
   });
 });
+
+describe('two people liking each other at the same moment', () => {
+  it('gives exactly one of them "It\'s a match!"', async () => {
+    const pairs = await Promise.all(Array.from({ length: 12 }, () => neighbours(server)));
+    const replies = await Promise.all(
+      pairs.map(({ ada, ben }) => Promise.all([like(server, ada, ben), like(server, ben, ada)])),
+    );
+    for (const [first, second] of replies) {
+      expect([first?.message, second?.message].sort()).toEqual([
+        'Added to your favourite matches.',
+        "It's a match!",
+      ]);
+    }
+  });
+});
