@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DemoPlace } from '../config';
 import { saveMatchPreferences } from '../domain/queries/matchPreferences';
 import type { Database } from '../db/schema';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import { formatCalendarDate } from '../domain/accounts/birthday';
 import { earthRadiusKm, kmPerMile, type Position } from '../domain/matching/distance';
 import type { MediaStore } from '../media/mediaStore';
@@ -151,6 +152,8 @@ export async function seedDemoPlayers(
   } catch (error) {
     // Nothing half-done: pictures of players that were never stored go too.
     await Promise.all(keys.map((key) => services.media.remove(key)));
+    // Another server starting at the same time seeded them first.
+    if (isUniqueViolation(error)) return 0;
     throw error;
   }
   return demoPlayers.length;

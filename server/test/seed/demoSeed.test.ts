@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../src/domain/matching/distance';
@@ -38,11 +39,18 @@ const demoRows = () =>
 
 describe('demo players', () => {
   it('are seeded once around the place, each with a name, a description and a JPEG picture', async () => {
-    expect(await seedDemoPlayers(seeding, server.config.demo.place)).toBe(30);
+    // two servers starting at once
+    const seeded = await Promise.all([
+      seedDemoPlayers(seeding, server.config.demo.place),
+      seedDemoPlayers(seeding, server.config.demo.place),
+    ]);
+    expect(seeded.sort()).toEqual([0, 30]);
     expect(await seedDemoPlayers(seeding, server.config.demo.place)).toBe(0);
 
     const rows = await demoRows();
     expect(rows).toHaveLength(30);
+    const files = await readdir(join(server.dataDir, 'media'));
+    expect(files.sort()).toEqual(rows.map((row) => row.media_key).sort());
     expect(new Set(rows.map((row) => row.first_name)).size).toBe(30);
     for (const row of rows) {
       expect(row.description?.length).toBeGreaterThan(10);
