@@ -44,6 +44,10 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]>
   const migrator = new Migrator({
     db: handle.db,
     provider: new StaticMigrationProvider(handle.dialect),
+    // Migrations of work developed side by side may reach a database out of their number
+    // order; each one stands on its own, so a later-numbered one already applied is no reason
+    // to refuse an earlier one.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
