@@ -107,6 +107,85 @@ export interface DemoPlayersTable {
   user_id: number;
 }
 
+export interface QuestionCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  /** the tile's colour, #rrggbb */
+  color: string;
+  /** listing order, from 1 */
+  position: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  category_id: number;
+  text: string;
+  /** order within the category, from 1 */
+  position: number;
+}
+
+/** 0 temporary (being put together), 1 running, 2 ready for review, 3 revealed */
+export type GameStatusCode = 0 | 1 | 2 | 3;
+
+export interface GamesTable {
+  id: Generated<number>;
+  creator_id: number;
+  status: number;
+  /** 1 identities shown to the creator, 0 hidden; null while temporary */
+  contestant_show: number | null;
+  lat: number;
+  long: number;
+  created_at: string;
+  /** last change by the creator while temporary */
+  updated_at: string;
+  /** when it was created (left temporary) */
+  started_at: string | null;
+  ready_at: string | null;
+  revealed_at: string | null;
+  /** the winning game_contestants row, once revealed */
+  winner_contestant_id: number | null;
+}
+
+export interface GameQuestionsTable {
+  id: Generated<number>;
+  game_id: number;
+  question_id: number;
+  /** order within the game */
+  position: number;
+  /** the game_answers row chosen as the best answer */
+  best_answer_id: number | null;
+}
+
+export interface GameContestantsTable {
+  id: Generated<number>;
+  game_id: number;
+  /** slot order */
+  position: number;
+  /** null for someone invited by phone who has no account yet */
+  user_id: number | null;
+  /** name and number given for someone invited by phone; null for people chosen as matches */
+  invitee_name: string | null;
+  invitee_number: string | null;
+  /** the last ten digits of the number */
+  invitee_number_key: string | null;
+  /** 0 not answered, 1 accepted, 2 declined */
+  invite_status: Generated<number>;
+  /** when the invitation went out (the game was created) */
+  invited_at: string | null;
+  answered_at: string | null;
+  submitted_at: string | null;
+  created_at: string;
+}
+
+export interface GameAnswersTable {
+  id: Generated<number>;
+  game_question_id: number;
+  contestant_id: number;
+  answer: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -118,6 +197,12 @@ export interface Database {
   match_likes: MatchLikesTable;
   user_blocks: UserBlocksTable;
   demo_players: DemoPlayersTable;
+  question_categories: QuestionCategoriesTable;
+  questions: QuestionsTable;
+  games: GamesTable;
+  game_questions: GameQuestionsTable;
+  game_contestants: GameContestantsTable;
+  game_answers: GameAnswersTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -61,6 +61,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0002_sign_in_failures_and_password_resets',
       '0003_profiles_and_pictures',
       '0005_matching',
+      '0007_games',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -69,9 +70,15 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'access_tokens',
       'credentials',
       'demo_players',
+      'game_answers',
+      'game_contestants',
+      'game_questions',
+      'games',
       'match_likes',
       'match_preferences',
       'password_resets',
+      'question_categories',
+      'questions',
       'sign_in_failures',
       'user_blocks',
       'user_pictures',

@@ -2,6 +2,7 @@ import * as accounts from './0001_accounts';
 import * as signInFailuresAndPasswordResets from './0002_sign_in_failures_and_password_resets';
 import * as profilesAndPictures from './0003_profiles_and_pictures';
 import * as matching from './0005_matching';
+import * as games from './0007_games';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -10,4 +11,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0002_sign_in_failures_and_password_resets': signInFailuresAndPasswordResets,
   '0003_profiles_and_pictures': profilesAndPictures,
   '0005_matching': matching,
+  '0007_games': games,
 };
