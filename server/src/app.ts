@@ -22,6 +22,7 @@ import { localMediaStore, type MediaStore } from './media/mediaStore';
 import { registerMedia } from './routes/media';
 import { gamePlayHandlers } from './routes/gamePlay';
 import { gameSetupHandlers } from './routes/gameSetup';
+import { secureRandomBelow, type RandomBelow } from './domain/gameSetup/gameSetupServices';
 import type { EndpointHandlers } from './routes/endpointHandlers';
 import { matchingHandlers } from './routes/matching';
 import type { MatchingServices } from './domain/matching/matchingServices';
@@ -47,6 +48,8 @@ export interface AppDeps {
   readonly signInLimits?: SignInLimits;
   /** where accepted pictures are kept; a folder of DATA_DIR otherwise */
   readonly media?: MediaStore;
+  /** the draw of questions and contestants; tests may fix it */
+  readonly randomBelow?: RandomBelow;
 }
 
 /** Largest photo upload; the photo intake checks its own rules on top. */
@@ -101,7 +104,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...accountHandlers(accounts),
     ...profileHandlers(),
     ...matchingHandlers(matching),
-    ...gameSetupHandlers(),
+    ...gameSetupHandlers({
+      db,
+      now,
+      publicUrl: config.publicUrl,
+      randomBelow: deps.randomBelow ?? secureRandomBelow,
+    }),
     ...gamePlayHandlers(),
     ...messagingHandlers(),
   };

@@ -1,15 +1,61 @@
-import { notBuiltYet, type SubsystemHandlers } from './endpointHandlers';
+import { createGame, gameCreatedMessage } from '../domain/gameSetup/gameCreation';
+import {
+  listGameQuestions,
+  removeGameQuestion,
+  saveGameQuestions,
+} from '../domain/gameSetup/gameQuestions';
+import type { GameSetupServices } from '../domain/gameSetup/gameSetupServices';
+import { swapContestants } from '../domain/gameSetup/contestantSwaps';
+import {
+  listCategories,
+  questionsOfCategory,
+  searchCategories,
+} from '../domain/gameSetup/questionCategories';
+import { createTemporaryGame } from '../domain/gameSetup/temporaryGame';
+import { replyFrom, success } from '../http/envelope';
+import type { SubsystemHandlers } from './endpointHandlers';
 
-/** The temporary games, contestants, a game's questions and the question categories: not built yet, each answering that it is not available. */
-export const gameSetupHandlers = () =>
+/** The temporary games, contestants, a game's questions and the question categories. */
+export const gameSetupHandlers = (services: GameSetupServices) =>
   ({
-    createTempGame: notBuiltYet,
-    createGame: notBuiltYet,
-    swipeContestant: notBuiltYet,
-    displayCustomQuestionWithOptionOfGame: notBuiltYet,
-    saveQuestions: notBuiltYet,
-    removeQuestionforGame: notBuiltYet,
-    getQuestionCategory: notBuiltYet,
-    searchCategory: notBuiltYet,
-    getQuestionbyCategory: notBuiltYet,
+    createTempGame: async ({ body, userId }) =>
+      replyFrom(await createTemporaryGame(services, userId, body), 'Your new game is ready.'),
+
+    createGame: async ({ body, userId }) =>
+      replyFrom(await createGame(services, userId, body), gameCreatedMessage),
+
+    swipeContestant: async ({ body, userId }) =>
+      replyFrom(
+        await swapContestants(services, userId, body),
+        body.swipeUser.length === 0
+          ? "These are the game's contestants."
+          : 'Contestant saved successfully',
+      ),
+
+    displayCustomQuestionWithOptionOfGame: async ({ body, userId }) =>
+      replyFrom(
+        await listGameQuestions(services, userId, body.gameId),
+        "These are the game's questions.",
+      ),
+
+    saveQuestions: async ({ body, userId }) =>
+      replyFrom(await saveGameQuestions(services, userId, body), 'The questions have been saved.'),
+
+    removeQuestionforGame: async ({ body, userId }) =>
+      replyFrom(await removeGameQuestion(services, userId, body), 'The question has been removed.'),
+
+    getQuestionCategory: async () =>
+      success('These are the question categories.', await listCategories(services.db)),
+
+    searchCategory: async ({ body }) =>
+      success(
+        'These are the matching categories.',
+        await searchCategories(services.db, body.searchkeyword),
+      ),
+
+    getQuestionbyCategory: async ({ body }) =>
+      replyFrom(
+        await questionsOfCategory(services.db, body.categoryId),
+        'These are the questions of the category.',
+      ),
   }) satisfies SubsystemHandlers<'gameSetup'>;

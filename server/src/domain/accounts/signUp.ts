@@ -1,4 +1,5 @@
 import { issue } from '../../auth/accessTokens';
+import { claimPhoneInvitations } from '../gameSetup/phoneInvitations';
 import { isUniqueViolation } from '../../db/uniqueViolation';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { isEmailRegistered } from '../queries/users';
@@ -90,6 +91,7 @@ async function insertAccount(
       .insertInto('credentials')
       .values({ user_id: userId, password_hash: passwordHash, updated_at: now.toISOString() })
       .execute();
+    await claimPhoneInvitations(trx, userId, request.mobileNumber);
     const { token } = await issue(trx, userId, { now, ttlDays: services.accessTokenTtlDays });
     return accept({ userId, accessToken: token });
   });

@@ -1,0 +1,67 @@
+import { accept, refuse, type Outcome } from '../../outcome';
+import { contestantRows } from './contestants';
+import { favouritesOf } from './favouritePool';
+import type { GameSetupServices } from './gameSetupServices';
+import { findOwnGame, onOwnTemporaryGame, runningStatus, temporaryStatus } from './temporaryGames';
+
+export const noQuestionMessage = 'Minimium one question is required for creating game';
+export const noContestantMessage = 'Please choose at least one contestant for your game.';
+export const contestantGoneMessage =
+  'One of your contestants is no longer among your favourite matches. Please swap them for someone else.';
+export const gameCreatedMessage =
+  'Your game has been created and the invitations are on their way.';
+
+/**
+ * Turns the caller's temporary game into a running game with the identity choice, and sends
+ * one invitation to each contestant. A game that is already created is answered as created,
+ * unchanged: sending it again creates nothing twice.
+ */
+export async function createGame(
+  services: GameSetupServices,
+  callerId: number,
+  request: { readonly gameId: unknown; readonly contestantShow: boolean },
+): Promise<Outcome<null>> {
+  const found = await findOwnGame(services.db, callerId, request.gameId);
+  if (!found.ok) return found;
+  if (found.value.status !== temporaryStatus) return accept(null);
+
+  const outcome = await onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
+    const questions = await trx
+      .selectFrom('game_questions')
+      .select('id')
+      .where('game_id', '=', id)
+      .limit(1)
+      .execute();
+    if (questions.length === 0) return refuse(noQuestionMessage);
+    const contestants = await contestantRows(trx, id);
+    if (contestants.length === 0) return refuse(noContestantMessage);
+    // People chosen as favourites must still be: someone blocked since is not invited.
+    const chosen = contestants.flatMap((row) =>
+      row.inviteeNumberKey === null && row.userId !== null ? [row.userId] : [],
+    );
+    const stillFavourites = await favouritesOf(trx, callerId, chosen);
+    if (stillFavourites.length !== chosen.length) return refuse(contestantGoneMessage);
+
+    const at = services.now().toISOString();
+    await trx
+      .updateTable('games')
+      .set({
+        status: runningStatus,
+        contestant_show: request.contestantShow ? 1 : 0,
+        started_at: at,
+      })
+      .where('id', '=', id)
+      .execute();
+    await trx
+      .updateTable('game_contestants')
+      .set({ invited_at: at })
+      .where('game_id', '=', id)
+      .where('invited_at', 'is', null)
+      .execute();
+    return accept(null);
+  });
+  if (outcome.ok) return outcome;
+  // Another request created the game meanwhile: that is the answer this one wanted too.
+  const again = await findOwnGame(services.db, callerId, request.gameId);
+  return again.ok && again.value.status !== temporaryStatus ? accept(null) : outcome;
+}
