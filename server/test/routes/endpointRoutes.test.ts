@@ -15,6 +15,7 @@ import { useTestServer } from '../support/testServer';
 const builtEndpoints: readonly string[] = [
   ...Object.keys(subsystemSchemas.accounts),
   ...Object.keys(subsystemSchemas.matching),
+  ...Object.keys(subsystemSchemas.gameSetup),
 ];
 const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
 const dayMs = 24 * 60 * 60 * 1000;
