@@ -79,7 +79,15 @@ export async function onOwnTemporaryGame<T>(
         .where('status', '=', temporaryStatus)
         .returning('id')
         .executeTakeFirst();
-      if (touched === undefined) throw new Refusal(alreadyCreatedMessage);
+      if (touched === undefined) {
+        // Created by another request, or swept away as unused, since it was read above.
+        const still = await trx
+          .selectFrom('games')
+          .select('id')
+          .where('id', '=', game.id)
+          .executeTakeFirst();
+        throw new Refusal(still === undefined ? unusedGameMessage : alreadyCreatedMessage);
+      }
       const outcome = await work(trx, game.id);
       if (!outcome.ok) throw new Refusal(outcome.message);
       return outcome;
