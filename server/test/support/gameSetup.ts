@@ -1,6 +1,6 @@
 import type { RequestOf } from '../../src/contract';
-import { addLike } from '../../src/db/queries/matchLikes';
-import { addBlock } from '../../src/db/queries/userBlocks';
+import { addLike } from '../../src/domain/queries/matchLikes';
+import { addBlock } from '../../src/domain/queries/userBlocks';
 import { registerAccount, registerPlayer, type TestAccount } from './accounts';
 import type { TestServer } from './testServer';
 

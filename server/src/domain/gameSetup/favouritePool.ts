@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { noBlockWith } from '../../db/queries/userBlocks';
+import { noBlockWith } from '../queries/userBlocks';
 import type { Database } from '../../db/schema';
 import { onboardedUsers } from '../queries/users';
 
