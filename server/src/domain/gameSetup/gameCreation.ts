@@ -4,7 +4,7 @@ import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { findOwnGame, onOwnTemporaryGame, runningStatus, temporaryStatus } from './temporaryGames';
 
-export const noQuestionMessage = 'Minimium one question is required for creating game';
+export const noQuestionMessage = 'A game needs at least one question: please add one.';
 export const noContestantMessage = 'Please choose at least one contestant for your game.';
 export const contestantGoneMessage =
   'One of your contestants is no longer among your favourite matches. Please swap them for someone else.';

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
-import { parseRowId } from './rowIds';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import type { GameSetupServices } from './gameSetupServices';
 import { onOwnTemporaryGame } from './temporaryGames';
+import { parseRowId } from './rowIds';
 
 /** A question of a game (the field names are spelt so on the wire). */
 export interface GameQuestion {

@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { parseRowId } from './rowIds';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import type { GameSetupServices } from './gameSetupServices';
+import { parseRowId } from './rowIds';
 
 /** Status of a game while its creator puts it together. */
 export const temporaryStatus = 0;
