@@ -78,6 +78,19 @@ describe('createGame', () => {
     expect(questions.body).toEqual({ status: 0, message: alreadyCreatedMessage });
   });
 
+  it('answers two requests sent at once both as created, with one set of invitations', async () => {
+    const { creator } = await creatorWithFavourites(server, ['Fin', 'Gil']);
+    const game = await startGame(server, creator);
+    const replies = await Promise.all([
+      create(creator, game.gameData.gameId, true),
+      create(creator, game.gameData.gameId, true),
+    ]);
+    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1]);
+    const { game: row, invitations } = await stored(game.gameData.gameId);
+    expect(row.status).toBe(1);
+    expect(invitations).toHaveLength(2);
+  });
+
   it('needs at least one question', async () => {
     const { creator } = await creatorWithFavourites(server, ['Cai']);
     const game = await startGame(server, creator);
