@@ -33,6 +33,9 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     // sign-in, and then from loopback, where it is not found.
     GOOGLE_JWKS_URL: `${baseUrl}/no-google-keys`,
     LOG_LEVEL: 'info',
+    // Every person of the journeys signs up and in from loopback, several at once.
+    SIGN_UPS_PER_HOUR: '1000000',
+    PASSWORD_HASHES_PER_CLIENT: '1000',
   };
 }
 

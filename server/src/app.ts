@@ -4,14 +4,29 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { googlePublishedKeys, type GoogleKeyGetter } from './auth/googleIdToken';
-import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
+import {
+  createPasswordHasher,
+  productionPasswordCost,
+  type PasswordHasher,
+} from './auth/passwords';
+import { createPasswordWorkGate, processPasswordWorkLimits } from './auth/passwordWorkGate';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { AccountServices } from './domain/accounts/accountServices';
-import { defaultSignInLimits, type SignInLimits } from './domain/accounts/signInLimits';
+import {
+  defaultSignInLimits,
+  failureRetentionMs,
+  type SignInLimits,
+} from './domain/accounts/signInLimits';
+import { signUpLimitsPerHour, type SignUpLimits } from './domain/accounts/signUpLimits';
+import { installBodyTimeouts } from './http/bodyTimeouts';
 import { refused } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
+import { clientErrorReply, frameworkErrorReply } from './http/frameworkErrors';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import type { Mailer } from './mail/Mailer';
+import { scheduleCleanUp, type CleanUpSchedule } from './maintenance/cleanUpSchedule';
+import { removeStaleRecords } from './maintenance/removeStaleRecords';
 import { accountHandlers } from './routes/accounts';
 import {
   registerJsonEndpoints,
@@ -31,7 +46,7 @@ import { demoLikesBack } from './seed/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
-import { registerWebBuild } from './routes/webBuild';
+import { registerWebBuild, webBuildInlineSources } from './routes/webBuild';
 
 export interface AppDeps {
   readonly config: Config;
@@ -50,7 +65,13 @@ export interface AppDeps {
   readonly media?: MediaStore;
   /** the draw of questions and contestants; tests may fix it */
   readonly randomBelow?: RandomBelow;
+  readonly signUpLimits?: SignUpLimits;
+  /** the clean-up of stale records on a schedule; off in tests, which run it by hand */
+  readonly cleanUpSchedule?: false;
 }
+
+/** First clean-up a minute after the start, then every hour. */
+const cleanUpTiming = { firstAfterMs: 60 * 1000, everyMs: 60 * 60 * 1000 };
 
 /** Largest photo upload; the photo intake checks its own rules on top. */
 const uploadLimitBytes = 10 * 1024 * 1024;
@@ -85,9 +106,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const accounts: AccountServices = {
     db,
     now,
-    passwords: deps.passwords ?? createPasswordHasher(),
+    passwords:
+      deps.passwords ??
+      createPasswordHasher(
+        productionPasswordCost,
+        createPasswordWorkGate({
+          ...processPasswordWorkLimits,
+          perRequester: config.passwordHashesPerClient ?? processPasswordWorkLimits.perRequester,
+        }),
+      ),
     accessTokenTtlDays: config.accessTokenTtlDays,
     signInLimits: deps.signInLimits ?? defaultSignInLimits,
+    signUpLimits: deps.signUpLimits ?? signUpLimitsPerHour(config.signUpsPerHour),
     googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
     config,
     publicUrl: config.publicUrl,
@@ -119,14 +149,26 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
+    // A backstop for bodies that no hook times (Node checks it every 30 s): the longest
+    // body time and a little more. Requests without a body are complete at their headers,
+    // so long-lived replies such as push streams are never cut by it.
+    requestTimeout: (config.uploadTimeoutSeconds + 30) * 1000,
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
   });
+  app.server.maxConnections = config.maxConnections;
 
   installErrorReplies(app);
+  installBodyTimeouts(app, {
+    bodyMs: config.bodyTimeoutSeconds * 1000,
+    uploadMs: config.uploadTimeoutSeconds * 1000,
+  });
   // The API takes JSON (and multipart forms for photos); plain text would only reach the
   // schema check as a string.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  await registerSecurityHeaders(app, {
+    publicUrl: config.publicUrl,
+    inline: webBuildInlineSources(config.webBuildDir),
   });
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -141,6 +183,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(passwordResetPage(accounts));
   registerMedia(app, media);
+
+  if (deps.cleanUpSchedule !== false) {
+    let schedule: CleanUpSchedule | undefined;
+    app.addHook('onReady', async () => {
+      schedule = scheduleCleanUp(
+        () =>
+          removeStaleRecords(db, now(), {
+            signInFailureRetentionMs: failureRetentionMs(accounts.signInLimits),
+            signUpAttemptRetentionMs: accounts.signUpLimits.windowMs,
+          }),
+        { ...cleanUpTiming, onError: (error) => app.log.error({ err: error }, 'clean-up failed') },
+      );
+    });
+    app.addHook('onClose', async () => schedule?.stop());
+  }
 
   const serveApp = await registerWebBuild(app, config.webBuildDir);
   app.setNotFoundHandler((request, reply) => {

@@ -39,6 +39,15 @@ export interface Config {
   readonly trustProxy: boolean;
   /** made-up players to try the game alone, and the place they live around */
   readonly demo: { readonly enabled: boolean; readonly place: DemoPlace };
+  /** seconds a request body may take to arrive; uploads get `uploadTimeoutSeconds` */
+  readonly bodyTimeoutSeconds: number;
+  readonly uploadTimeoutSeconds: number;
+  /** connections held open at once; more are closed as they come */
+  readonly maxConnections: number;
+  /** sign-ups one client network may make within an hour */
+  readonly signUpsPerHour: number;
+  /** running and waiting password hashings one client network may hold; undefined: a quarter of the threads */
+  readonly passwordHashesPerClient: number | undefined;
 }
 
 export interface DemoPlace {
@@ -139,6 +148,35 @@ export const settingsTable: readonly SettingDescription[] = [
     default: demoPlaceDefault,
     meaning:
       'Where the demo players live: latitude,longitude in degrees; they are spread within about 20 miles of it.',
+  },
+  {
+    name: 'BODY_TIMEOUT_SECONDS',
+    default: '10',
+    meaning:
+      'Seconds a request body may take to arrive after its headers; a slower one is answered 408 and its connection closed.',
+  },
+  {
+    name: 'UPLOAD_TIMEOUT_SECONDS',
+    default: '120',
+    meaning: 'The same for photo uploads (multipart forms).',
+  },
+  {
+    name: 'MAX_CONNECTIONS',
+    default: '10000',
+    meaning:
+      'Connections held open at once (each open app holds its push stream and a connection for requests); further ones are closed at once.',
+  },
+  {
+    name: 'SIGN_UPS_PER_HOUR',
+    default: '10',
+    meaning:
+      'Sign-ups one client network (an IPv4 address or an IPv6 /64) may make within an hour; beyond that sign-up is refused with a message.',
+  },
+  {
+    name: 'PASSWORD_HASHES_PER_CLIENT',
+    default: 'a quarter of the hashing threads, at least 2',
+    meaning:
+      'Password hashings (running and waiting) one client network may hold at once; beyond that sign-in and sign-up answer that the server is busy.',
   },
 ];
 
@@ -290,6 +328,14 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     googleIssuers: list('GOOGLE_ISSUERS', googleIssuersDefault),
     trustProxy: yesNo('TRUST_PROXY', false),
     demo: { enabled: yesNo('DEMO', false), place: place('DEMO_PLACE', demoPlaceDefault) },
+    bodyTimeoutSeconds: wholeNumber('BODY_TIMEOUT_SECONDS', 10, 1, 3600),
+    uploadTimeoutSeconds: wholeNumber('UPLOAD_TIMEOUT_SECONDS', 120, 1, 3600),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', 10000, 1, 1_000_000),
+    signUpsPerHour: wholeNumber('SIGN_UPS_PER_HOUR', 10, 1, Number.MAX_SAFE_INTEGER),
+    passwordHashesPerClient:
+      read('PASSWORD_HASHES_PER_CLIENT') === undefined
+        ? undefined
+        : wholeNumber('PASSWORD_HASHES_PER_CLIENT', 2, 1, Number.MAX_SAFE_INTEGER),
   };
 
   if (problems.length > 0) throw new ConfigError(problems);

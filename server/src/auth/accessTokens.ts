@@ -7,12 +7,21 @@ import { parseUserId } from './userId';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
+/**
+ * Live tokens one account may hold (its phones and browsers); a new sign-in past this
+ * revokes the oldest, so that tokens never pile up for an account signing in again and again.
+ */
+export const liveTokensPerAccount = 20;
+
 export interface IssuedToken {
   readonly token: string;
   readonly expiresAt: Date;
 }
 
-/** Makes a new token for the user, valid for `ttlDays` from `now`. `db` may be a transaction. */
+/**
+ * Makes a new token for the user, valid for `ttlDays` from `now`, and revokes the oldest
+ * live tokens past `liveTokensPerAccount`. `db` may be a transaction.
+ */
 export async function issue(
   db: Kysely<Database>,
   userId: number,
@@ -30,7 +39,26 @@ export async function issue(
       revoked_at: null,
     })
     .execute();
+  await revokeBeyondCap(db, userId, options.now);
   return { token, expiresAt };
+}
+
+async function revokeBeyondCap(db: Kysely<Database>, userId: number, now: Date): Promise<void> {
+  const live = await db
+    .selectFrom('access_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .orderBy('id', 'desc')
+    .execute();
+  const oldest = live.slice(liveTokensPerAccount).map((row) => row.id);
+  if (oldest.length === 0) return;
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', 'in', oldest)
+    .execute();
 }
 
 /**

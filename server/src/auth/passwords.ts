@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { pooledDerive, type DeriveKey } from './hashingPool';
 import { createPasswordWorkGate, type PasswordWorkGate } from './passwordWorkGate';
 
 // Passwords are stored as one self-describing text, `scrypt$<log2 N>$<r>$<p>$<salt>$<hash>`
@@ -22,17 +23,23 @@ const mebibyte = 1024 * 1024;
 
 /**
  * Hashes and checks passwords; one instance per server, shared by every request. Every
- * method rejects with PasswordWorkBusy when too much hashing is under way already.
+ * method rejects with PasswordWorkBusy when too much hashing is under way already, or when
+ * `requester` (the client network that asked) holds its share of the hashing already.
  */
 export interface PasswordHasher {
-  hash(password: string): Promise<string>;
+  hash(password: string, requester?: string): Promise<string>;
   /** Whether `password` matches the stored text; false for a stored text of another form. */
-  verify(password: string, stored: string): Promise<boolean>;
+  verify(password: string, stored: string, requester?: string): Promise<boolean>;
   /** Spends the same work as a check, for attempts that name no account. */
-  spendEquivalentWork(password: string): Promise<void>;
+  spendEquivalentWork(password: string, requester?: string): Promise<void>;
 }
 
-function derive(password: string, salt: Buffer, cost: PasswordCost): Promise<Buffer> {
+function derive(
+  deriveKey: DeriveKey,
+  password: string,
+  salt: Buffer,
+  cost: PasswordCost,
+): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   // scrypt needs 128 * N * r bytes; Node refuses above `maxmem` (32 MiB by default).
   const options: ScryptOptions = {
@@ -41,11 +48,7 @@ function derive(password: string, salt: Buffer, cost: PasswordCost): Promise<Buf
     p: cost.p,
     maxmem: Math.max(256 * mebibyte, 2 * 128 * N * cost.r),
   };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, cost.keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return deriveKey(password.normalize('NFC'), salt, cost.keyLength, options);
 }
 
 function format(cost: PasswordCost, salt: Buffer, key: Buffer): string {
@@ -81,27 +84,36 @@ function parse(stored: string): { cost: PasswordCost; salt: Buffer; key: Buffer 
 /** The one gate of this process: every hasher made without a gate of its own shares it. */
 const processGate = createPasswordWorkGate();
 
+/**
+ * A hasher at `cost` behind `gate`; the keys are derived in the process's hashing pool
+ * unless `deriveKey` says otherwise.
+ */
 export function createPasswordHasher(
   cost: PasswordCost = productionPasswordCost,
   gate: PasswordWorkGate = processGate,
+  deriveKey: DeriveKey = pooledDerive,
 ): PasswordHasher {
   // One salt serves every decoy: its hash is never stored, it only takes the same time.
   const decoySalt = randomBytes(saltBytes);
-  const gatedDerive = (password: string, salt: Buffer, withCost: PasswordCost) =>
-    gate.run(() => derive(password, salt, withCost));
+  const gatedDerive = (
+    password: string,
+    salt: Buffer,
+    withCost: PasswordCost,
+    requester: string | undefined,
+  ) => gate.run(() => derive(deriveKey, password, salt, withCost), requester);
   return {
-    async hash(password) {
+    async hash(password, requester) {
       const salt = randomBytes(saltBytes);
-      return format(cost, salt, await gatedDerive(password, salt, cost));
+      return format(cost, salt, await gatedDerive(password, salt, cost, requester));
     },
-    async verify(password, stored) {
+    async verify(password, stored, requester) {
       const parsed = parse(stored);
       if (parsed === null || parsed.key.length === 0) return false;
-      const candidate = await gatedDerive(password, parsed.salt, parsed.cost);
+      const candidate = await gatedDerive(password, parsed.salt, parsed.cost, requester);
       return timingSafeEqual(candidate, parsed.key);
     },
-    async spendEquivalentWork(password) {
-      await gatedDerive(password, decoySalt, cost);
+    async spendEquivalentWork(password, requester) {
+      await gatedDerive(password, decoySalt, cost, requester);
     },
   };
 }

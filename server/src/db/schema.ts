@@ -48,10 +48,26 @@ export interface AccessTokensTable {
 
 export interface SignInFailuresTable {
   id: Generated<number>;
-  /** the account the attempt named; null for an unknown address */
-  user_id: number | null;
-  client_address: string;
+  /** the address typed, lower-cased, whether or not an account holds it */
+  email_key: string;
+  /** the client's IPv4 address or IPv6 /64 */
+  client_network: string;
   failed_at: string;
+}
+
+export interface SignInSourcesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'network' (IPv4 address or IPv6 /64) or 'device' (SHA-256 of the push token) */
+  kind: string;
+  value: string;
+  last_signed_in_at: string;
+}
+
+export interface SignUpAttemptsTable {
+  id: Generated<number>;
+  client_network: string;
+  attempted_at: string;
 }
 
 export interface PasswordResetsTable {
@@ -191,6 +207,8 @@ export interface Database {
   credentials: CredentialsTable;
   access_tokens: AccessTokensTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_sources: SignInSourcesTable;
+  sign_up_attempts: SignUpAttemptsTable;
   password_resets: PasswordResetsTable;
   user_pictures: UserPicturesTable;
   match_preferences: MatchPreferencesTable;

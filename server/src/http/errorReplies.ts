@@ -6,6 +6,7 @@ export const internalErrorMessage = 'Something went wrong on the server, please 
 /** Messages for requests refused before they reach a route (unreadable or too large bodies). */
 function clientErrorMessage(error: FastifyError): string {
   if (error.statusCode === 413) return 'The request is too large.';
+  if (error.statusCode === 408) return 'The request took too long to arrive.';
   if (error.statusCode === 415) return 'Please send the request as JSON.';
   const unreadableJson = [
     'FST_ERR_CTP_INVALID_JSON_BODY',
@@ -27,6 +28,8 @@ export function installErrorReplies(app: FastifyInstance): void {
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       request.log.info({ code: error.code, statusCode }, 'request refused');
+      // The rest of a body that came too slowly is not waited for.
+      if (statusCode === 408) void reply.header('connection', 'close');
       return reply.code(statusCode).send(refused(clientErrorMessage(error)));
     }
     request.log.error({ err: error }, 'request failed');

@@ -23,9 +23,9 @@ async function withPasswordWork<R>(handle: () => Promise<R>): Promise<R | ApiEnv
 /** Sign-up, onboarding, sign-in, sign-out, password reset requests and position uploads. */
 export const accountHandlers = (accounts: AccountServices) =>
   ({
-    signUp: ({ body }) =>
+    signUp: ({ body, request }) =>
       withPasswordWork(async () =>
-        replyFrom(await signUp(accounts, body), 'Your account has been created.'),
+        replyFrom(await signUp(accounts, body, request.ip), 'Your account has been created.'),
       ),
 
     savePostSignupDetail: async ({ body, userId }) =>

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { clientNetwork } from '../auth/clientNetwork';
 import { PasswordWorkBusy } from '../auth/passwordWorkGate';
 import type { AccountServices } from '../domain/accounts/accountServices';
 import { checkResetLink, resetPassword } from '../domain/accounts/passwordReset';
@@ -56,7 +57,7 @@ export const passwordResetPage =
       }
       let result;
       try {
-        result = await resetPassword(accounts, token, password);
+        result = await resetPassword(accounts, token, password, clientNetwork(request.ip));
       } catch (error) {
         // Nothing was changed and the link is still good: the person may simply send again.
         if (error instanceof PasswordWorkBusy) {

@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../contract';
-import { htmlPage } from '../http/html';
+import { htmlPage, pageSecurityHeaders } from '../http/html';
+import { inlineSourcesOf, type InlineSources } from '../http/securityHeaders';
 
 const missingBuildPage = htmlPage(
   'Mivra',
@@ -11,6 +12,26 @@ const missingBuildPage = htmlPage(
 <p>The game server is running, but the app's web build is missing.</p>
 <p>Run <code>npm start</code> in the repository: it exports the web build and then starts the server.</p>`,
 );
+
+/** A file name that carries the hash of its content (`index-5d82…f3.js`, `logo.2275…1c.png`). */
+const contentHashed = /[.-][0-9a-f]{32}(?:@\d+x)?\.\w+(?:\.br|\.gz)?$/;
+
+/**
+ * Files named by their content's hash never change under that name: browsers keep them a
+ * year without asking again. Everything else (index.html, which names the current
+ * bundles, the icon) is checked again at each use, so a new build shows at the next load.
+ */
+export function cacheControlFor(path: string): string {
+  return contentHashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The inline blocks of the web build's page, for its content security policy. */
+export function webBuildInlineSources(webBuildDir: string): InlineSources {
+  const index = join(webBuildDir, 'index.html');
+  return existsSync(index)
+    ? inlineSourcesOf(readFileSync(index, 'utf8'))
+    : { scripts: [], styles: [] };
+}
 
 /** Whether a request that found no route should get the app (it handles its own paths). */
 function wantsApp(request: FastifyRequest): boolean {
@@ -32,15 +53,19 @@ export async function registerWebBuild(
     await app.register(fastifyStatic, {
       root: webBuildDir,
       prefix: '/',
-      // A new build must show at the next load; the bundles it names carry content hashes.
+      // The export writes .br and .gz copies beside each text file; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', cacheControlFor(path));
       },
     });
   }
   return (request, reply) => {
     if (!wantsApp(request)) return null;
-    if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(missingBuildPage);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (!hasBuild) {
+      return reply.code(200).headers(pageSecurityHeaders).send(missingBuildPage);
+    }
+    return reply.sendFile('index.html');
   };
 }

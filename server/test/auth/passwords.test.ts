@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPasswordWorkGate, PasswordWorkBusy } from '../../src/auth/passwordWorkGate';
+import {
+  createPasswordWorkGate,
+  PasswordWorkBusy,
+  processPasswordWorkLimits,
+} from '../../src/auth/passwordWorkGate';
 import { createPasswordHasher, type PasswordHasher } from '../../src/auth/passwords';
 import { hashSecretToken } from '../../src/auth/secretTokens';
 import {
@@ -70,8 +74,13 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the password work gate', () => {
   it.each([
-    ['the limits it is given', { maxRunning: 2, maxWaiting: 1 }, 2, 1],
-    ['the limits of the process', undefined, 4, 64],
+    ['the limits it is given', { maxRunning: 2, maxWaiting: 1, perRequester: 9 }, 2, 1],
+    [
+      'the limits of the process',
+      undefined,
+      processPasswordWorkLimits.maxRunning,
+      processPasswordWorkLimits.maxWaiting,
+    ],
   ])(
     'runs and queues work within %s and refuses more at once',
     async (_case, limits, running, queued) => {
@@ -112,7 +121,7 @@ describe('the password work gate', () => {
     ['verify', (h: PasswordHasher, stored: string) => h.verify('password1', stored), true],
     ['spendEquivalentWork', (h: PasswordHasher) => h.spendEquivalentWork('password1'), undefined],
   ])('%s goes through the gate of its hasher', async (_method, call, result) => {
-    const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0 });
+    const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0, perRequester: 1 });
     const gated = createPasswordHasher(testPasswordCost, gate);
     const stored = await gated.hash('password1');
     const holder = heldWork();
@@ -126,7 +135,7 @@ describe('the password work gate', () => {
 });
 
 describe('sign-up and sign-in while the password work is full', () => {
-  const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0 });
+  const gate = createPasswordWorkGate({ maxRunning: 1, maxWaiting: 0, perRequester: 1 });
   const server = useTestServer({
     deps: { passwords: createPasswordHasher(testPasswordCost, gate) },
   });

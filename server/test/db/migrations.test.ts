@@ -60,6 +60,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0001_accounts',
       '0002_sign_in_failures_and_password_resets',
       '0003_profiles_and_pictures',
+      '0004_sign_in_sources_and_sign_up_limits',
       '0005_matching',
       '0007_games',
     ]);
@@ -80,6 +81,8 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'question_categories',
       'questions',
       'sign_in_failures',
+      'sign_in_sources',
+      'sign_up_attempts',
       'user_blocks',
       'user_pictures',
       'users',

@@ -87,6 +87,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       DATA_DIR: dataDir,
       WEB_BUILD_DIR: join(dataDir, 'no-web-build'),
       DATABASE_URL: database.url,
+      // Tests register many accounts from one address; the sign-up limit has tests of its own.
+      SIGN_UPS_PER_HOUR: '1000000',
       ...options.env,
     },
     dataDir,
@@ -102,6 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailer: new OutboxMailer(outboxDir, config.mailFrom, clock.now),
     now: clock.now,
     passwords: createPasswordHasher(testPasswordCost),
+    cleanUpSchedule: false,
     logger: {
       level: 'info',
       stream: {

@@ -1,6 +1,7 @@
 import * as accounts from './0001_accounts';
 import * as signInFailuresAndPasswordResets from './0002_sign_in_failures_and_password_resets';
 import * as profilesAndPictures from './0003_profiles_and_pictures';
+import * as signInSourcesAndSignUpLimits from './0004_sign_in_sources_and_sign_up_limits';
 import * as matching from './0005_matching';
 import * as games from './0007_games';
 import type { SchemaMigration } from './migration';
@@ -10,6 +11,7 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0001_accounts': accounts,
   '0002_sign_in_failures_and_password_resets': signInFailuresAndPasswordResets,
   '0003_profiles_and_pictures': profilesAndPictures,
+  '0004_sign_in_sources_and_sign_up_limits': signInSourcesAndSignUpLimits,
   '0005_matching': matching,
   '0007_games': games,
 };

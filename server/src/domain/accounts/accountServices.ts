@@ -5,6 +5,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/schema';
 import type { Mailer } from '../../mail/Mailer';
 import type { SignInLimits } from './signInLimits';
+import type { SignUpLimits } from './signUpLimits';
 
 /** What the account rules work with; built once per server. */
 export interface AccountServices {
@@ -13,6 +14,7 @@ export interface AccountServices {
   readonly passwords: PasswordHasher;
   readonly accessTokenTtlDays: number;
   readonly signInLimits: SignInLimits;
+  readonly signUpLimits: SignUpLimits;
   readonly googleKeys: GoogleKeyGetter;
   readonly config: Pick<Config, 'googleClientIds' | 'googleIssuers'>;
   /** the base of the links in mails */

@@ -123,6 +123,7 @@ export async function resetPassword(
   services: AccountServices,
   token: unknown,
   password: string,
+  requester?: string,
 ): Promise<ResetOutcome> {
   const reset = await findReset(services.db, token);
   const state = stateOf(reset, services.now());
@@ -132,7 +133,7 @@ export async function resetPassword(
   const problem = checkNewPassword(password);
   if (problem !== null) return refuse(problem);
 
-  const passwordHash = await services.passwords.hash(password);
+  const passwordHash = await services.passwords.hash(password, requester);
   const now = services.now();
   return services.db.transaction().execute(async (trx): Promise<ResetOutcome> => {
     // Only one of two simultaneous uses of the same link gets through.

@@ -1,13 +1,19 @@
 import type { Kysely } from 'kysely';
 import { issue } from '../../auth/accessTokens';
+import { clientNetwork } from '../../auth/clientNetwork';
 import type { Database, User } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { findUserByEmail, updateUser } from '../queries/users';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
-import { isValidEmail } from './emailAddress';
-import { forgetSignInAttempt, recordSignInAttempt, tooManyAttemptsMessage } from './signInLimits';
+import { emailKey, isValidEmail } from './emailAddress';
+import {
+  forgetSignInAttempt,
+  recordSignInAttempt,
+  rememberSuccessfulSignIn,
+  tooManyAttemptsMessage,
+} from './signInLimits';
 
 export type SignInRecord = AccountRecord & { readonly accessToken: string };
 
@@ -51,13 +57,19 @@ export async function signInWithPassword(
   const found = await findUserByEmail(db, request.email);
   // Asked for unknown addresses too (no id is 0), so that both take the same queries.
   const storedHash = await passwordHashOf(db, found === undefined ? 0 : Number(found.id));
-  const attempt = { userId: found ? Number(found.id) : null, clientAddress, now: services.now() };
+  const attempt = {
+    emailKey: emailKey(request.email),
+    userId: found ? Number(found.id) : null,
+    clientNetwork: clientNetwork(clientAddress),
+    deviceToken: request.deviceToken,
+    now: services.now(),
+  };
   const attemptId = await recordSignInAttempt(db, attempt, services.signInLimits);
   if (attemptId === null) return refuse(tooManyAttemptsMessage);
 
   let matches: boolean;
   try {
-    matches = await checkPassword(services, request.password, storedHash);
+    matches = await checkPassword(services, request.password, storedHash, attempt.clientNetwork);
   } catch (error) {
     // Not checked at all (the hashing was busy or failed): no failed guess either.
     await forgetSignInAttempt(db, attemptId);
@@ -66,6 +78,7 @@ export async function signInWithPassword(
   if (!matches || found === undefined) return refuse(wrongCredentialsMessage);
 
   await forgetSignInAttempt(db, attemptId);
+  await rememberSuccessfulSignIn(db, { ...attempt, userId: Number(found.id) });
   return db.transaction().execute((trx) => completeSignIn(services, trx, found, request));
 }
 
@@ -84,10 +97,11 @@ async function checkPassword(
   services: AccountServices,
   password: string,
   storedHash: string | null,
+  requester: string,
 ): Promise<boolean> {
   if (storedHash === null) {
-    await services.passwords.spendEquivalentWork(password);
+    await services.passwords.spendEquivalentWork(password, requester);
     return false;
   }
-  return services.passwords.verify(password, storedHash);
+  return services.passwords.verify(password, storedHash, requester);
 }

@@ -1,13 +1,16 @@
 import { issue } from '../../auth/accessTokens';
-import { claimPhoneInvitations } from '../gameSetup/phoneInvitations';
+import { clientNetwork } from '../../auth/clientNetwork';
+import { PasswordWorkBusy } from '../../auth/passwordWorkGate';
 import { isUniqueViolation } from '../../db/uniqueViolation';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { claimPhoneInvitations } from '../gameSetup/phoneInvitations';
 import { isEmailRegistered } from '../queries/users';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
 import { emailKey, isValidEmail } from './emailAddress';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
+import { forgetSignUpAttempt, recordSignUpAttempt, tooManySignUpsMessage } from './signUpLimits';
 
 export interface SignUpRequest extends DeviceDetails {
   readonly firstName: string;
@@ -36,25 +39,50 @@ function checkFields(request: SignUpRequest): string | null {
 export const emailTakenMessage = 'This email is already registered, please sign in.';
 
 /**
- * Registers a new account and hands out its first access token (for onboarding). Throws
+ * Registers a new account and hands out its first access token (for onboarding). Each
+ * well-formed attempt counts against the sign-ups of the client's network. Throws
  * PasswordWorkBusy when the hashing has no room for it.
  */
 export async function signUp(
   services: AccountServices,
   request: SignUpRequest,
+  clientAddress: string,
 ): Promise<Outcome<{ userId: number; accessToken: string }>> {
   const problem = checkFields(request);
   if (problem !== null) return refuse(problem);
   const device = deviceColumns(request);
   if (!device.ok) return device;
 
+  const network = clientNetwork(clientAddress);
+  const attemptId = await recordSignUpAttempt(
+    services.db,
+    network,
+    services.now(),
+    services.signUpLimits,
+  );
+  if (attemptId === null) return refuse(tooManySignUpsMessage);
+  try {
+    return await registerAccount(services, request, network, device.value);
+  } catch (error) {
+    // The hashing had no room: nothing was done, so the attempt does not count.
+    if (error instanceof PasswordWorkBusy) await forgetSignUpAttempt(services.db, attemptId);
+    throw error;
+  }
+}
+
+async function registerAccount(
+  services: AccountServices,
+  request: SignUpRequest,
+  network: string,
+  device: DeviceColumns,
+): Promise<Outcome<{ userId: number; accessToken: string }>> {
   if (await isEmailRegistered(services.db, request.email)) return refuse(emailTakenMessage);
 
   // Hashing takes a good part of a second: done before the transaction, which it would block.
-  const passwordHash = await services.passwords.hash(request.password);
+  const passwordHash = await services.passwords.hash(request.password, network);
   const now = services.now();
   try {
-    return await insertAccount(services, request, { passwordHash, now, device: device.value });
+    return await insertAccount(services, request, { passwordHash, now, device });
   } catch (error) {
     // The address's unique key stopped a sign-up that raced past the check above (on
     // PostgreSQL the other transaction commits while this one waits on the key).

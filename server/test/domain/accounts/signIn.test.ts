@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
 import { onboardingRequest, passwordSignIn, registerAccount } from '../../support/accounts';
-import { testPasswordCost, useTestServer, withTestServer } from '../../support/testServer';
+import { testPasswordCost, useTestServer } from '../../support/testServer';
+
+interface Envelope {
+  status: number;
+  message: string;
+}
 
 const wrong = { status: 0, message: 'Email or password is incorrect.' };
-const tooMany = { status: 0, message: 'Too many sign-in attempts, please try again in an hour.' };
+const tooMany = { status: 0, message: 'Too many sign-in attempts, please try again later.' };
 const hourMs = 60 * 60 * 1000;
 
 /** The real hasher, counting how often it is asked to do the expensive work. */
@@ -104,91 +109,111 @@ describe('signIn by e-mail', () => {
 });
 
 describe('sign-in limits', () => {
-  it('refuses the attempt after 100 failures on one account within the hour, without hashing', async () => {
-    const passwords = countingHasher();
-    await withTestServer({ deps: { passwords } }, async (server) => {
-      const ada = await registerAccount(server);
-      for (let attempt = 1; attempt <= 100; attempt += 1) {
-        // Spread over addresses, so only the account's limit can be reached.
-        const from = { remoteAddress: `10.0.${Math.floor(attempt / 50)}.${attempt % 50}` };
-        expect(
-          (await server.call('signIn', passwordSignIn(ada.email, 'wrong-password'), from)).body,
-        ).toEqual(wrong);
+  const minuteMs = 60 * 1000;
+  const limits = {
+    perAccountAndNetwork: { failures: 3, windowMs: 15 * minuteMs },
+    perNetwork: { failures: 6, windowMs: 15 * minuteMs },
+    perAccount: { failures: 10, windowMs: hourMs },
+  };
+  const passwords = countingHasher();
+  const server = useTestServer({ deps: { passwords, signInLimits: limits } });
+
+  let networkNumber = 0;
+  /** A client address of a network no other test uses. */
+  const freshAddress = () => {
+    networkNumber += 1;
+    return { remoteAddress: `10.${Math.floor(networkNumber / 250)}.${networkNumber % 250}.1` };
+  };
+  const guess = async (email: string, from: { remoteAddress: string }, password = 'wrong-guess') =>
+    (await server.call('signIn', passwordSignIn(email, password), from)).body as Envelope;
+
+  it.each([
+    ['a registered address', true],
+    ['an unregistered address', false],
+  ])(
+    'slows guesses at %s from one network, not from others, with the same count and message',
+    async (_case, registered) => {
+      const ada = registered ? await registerAccount(server) : null;
+      const email = ada?.email ?? `nobody${networkNumber}@example.com`;
+      const guesser = freshAddress();
+      for (let attempt = 1; attempt <= limits.perAccountAndNetwork.failures; attempt += 1) {
+        expect(await guess(email, guesser)).toEqual(wrong);
       }
-      expect(passwords.hashings).toBe(100);
+      const hashings = passwords.hashings;
+      expect(await guess(email, guesser, ada?.password)).toEqual(tooMany);
+      expect(passwords.hashings).toBe(hashings);
 
-      const right = passwordSignIn(ada.email, ada.password);
-      expect((await server.call('signIn', right, { remoteAddress: '10.9.9.9' })).body).toEqual(
-        tooMany,
-      );
-      expect(passwords.hashings).toBe(100);
+      // Another network is not held back; the guesser's window passes.
+      const other = await guess(email, freshAddress(), ada?.password);
+      expect(other.status).toBe(registered ? 1 : 0);
+      server.clock.advance(limits.perAccountAndNetwork.windowMs);
+      expect((await guess(email, guesser, ada?.password)).status).toBe(registered ? 1 : 0);
+    },
+  );
 
-      server.clock.advance(hourMs);
-      expect((await server.call('signIn', right, { remoteAddress: '10.9.9.9' })).body.status).toBe(
-        1,
-      );
-    });
+  it('counts every address typed from one network together, an IPv6 network by its /64', async () => {
+    const from = (host: number) => ({ remoteAddress: `2001:db8:7:${networkNumber}::${host}` });
+    networkNumber += 1;
+    for (let attempt = 1; attempt <= limits.perNetwork.failures; attempt += 1) {
+      expect(await guess(`spread${attempt}@example.com`, from(attempt))).toEqual(wrong);
+    }
+    expect(await guess('fresh@example.com', from(99))).toEqual(tooMany);
+    expect(await guess('fresh@example.com', { remoteAddress: '2001:db8:8::1' })).toEqual(wrong);
+  });
+
+  it('holds guesses spread over networks at the account limit, but never its known networks and devices', async () => {
+    const ada = await registerAccount(server);
+    const home = freshAddress();
+    const signIn = (from: { remoteAddress: string }, deviceToken: string) =>
+      server.call('signIn', passwordSignIn(ada.email, ada.password, { deviceToken }), from);
+    expect((await signIn(home, 'ada-phone')).body.status).toBe(1);
+
+    const unregistered = `nobody-spread${networkNumber}@example.com`;
+    for (const email of [ada.email, unregistered]) {
+      for (let attempt = 1; attempt <= limits.perAccount.failures; attempt += 1) {
+        expect(await guess(email, freshAddress())).toEqual(wrong);
+      }
+      expect(await guess(email, freshAddress())).toEqual(tooMany);
+    }
+
+    expect((await signIn(freshAddress(), 'stranger-phone')).body).toEqual(tooMany);
+    expect((await signIn(home, 'a-new-phone')).body.status).toBe(1);
+    expect((await signIn(freshAddress(), 'ada-phone')).body.status).toBe(1);
+  });
+
+  it('forgets the owner’s typing errors on that network once the right password comes', async () => {
+    const ada = await registerAccount(server);
+    const from = freshAddress();
+    for (let round = 1; round <= 2; round += 1) {
+      for (let attempt = 1; attempt < limits.perAccountAndNetwork.failures; attempt += 1) {
+        expect(await guess(ada.email, from)).toEqual(wrong);
+      }
+      expect((await guess(ada.email, from, ada.password)).status).toBe(1);
+    }
   });
 
   it('lets no more simultaneous wrong guesses reach the hashing than the limit allows', async () => {
-    const passwords = countingHasher();
-    const limit = 3;
+    const ada = await registerAccount(server);
+    const from = freshAddress();
     const guesses = 10;
-    const signInLimits = { perAccount: limit, perAddress: 100, windowMs: hourMs };
-    await withTestServer({ deps: { passwords, signInLimits } }, async (server) => {
-      const ada = await registerAccount(server);
-      const replies = await Promise.all(
-        Array.from({ length: guesses }, () =>
-          server.call('signIn', passwordSignIn(ada.email, 'wrong-password')),
-        ),
-      );
+    const before = passwords.hashings;
+    const replies = await Promise.all(
+      Array.from({ length: guesses }, () => guess(ada.email, from)),
+    );
 
-      expect(passwords.hashings).toBeGreaterThan(0);
-      expect(passwords.hashings).toBeLessThanOrEqual(limit);
-      const answers = replies.map((reply) => reply.body);
-      expect(answers.filter((body) => body.message === wrong.message)).toHaveLength(
-        passwords.hashings,
-      );
-      expect(answers.filter((body) => body.message === tooMany.message)).toHaveLength(
-        guesses - passwords.hashings,
-      );
-      // Only the guesses that were checked count; the refused ones left no row behind.
-      const failures = await server.handle.db.selectFrom('sign_in_failures').select('id').execute();
-      expect(failures).toHaveLength(passwords.hashings);
-    });
-  });
-
-  it('refuses further attempts from one address past its limit, also for unknown addresses', async () => {
-    const passwords = countingHasher();
-    const signInLimits = { perAccount: 100, perAddress: 3, windowMs: hourMs };
-    await withTestServer({ deps: { passwords, signInLimits } }, async (server) => {
-      const ada = await registerAccount(server);
-      const from = { remoteAddress: '192.0.2.7' };
-      for (const email of ['x1@example.com', 'x2@example.com', ada.email]) {
-        expect(
-          (await server.call('signIn', passwordSignIn(email, 'guess-guess'), from)).body,
-        ).toEqual(wrong);
-      }
-      expect(
-        (await server.call('signIn', passwordSignIn(ada.email, ada.password), from)).body,
-      ).toEqual(tooMany);
-      expect(passwords.hashings).toBe(3);
-
-      // Another address is not held back, and the failures age out of the window.
-      const other = await server.call('signIn', passwordSignIn(ada.email, ada.password), {
-        remoteAddress: '192.0.2.8',
-      });
-      expect(other.body.status).toBe(1);
-      server.clock.advance(hourMs + 1);
-      expect(
-        (await server.call('signIn', passwordSignIn(ada.email, ada.password), from)).body.status,
-      ).toBe(1);
-      // Failures that left the window are cleared as new ones come in.
-      await server.call('signIn', passwordSignIn(ada.email, 'guess-again'), from);
-      const kept = await server.handle.db.selectFrom('sign_in_failures').selectAll().execute();
-      expect(kept).toEqual([
-        expect.objectContaining({ user_id: ada.userId, client_address: '192.0.2.7' }),
-      ]);
-    });
+    const checked = passwords.hashings - before;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(limits.perAccountAndNetwork.failures);
+    expect(replies.filter((body) => body.message === wrong.message)).toHaveLength(checked);
+    expect(replies.filter((body) => body.message === tooMany.message)).toHaveLength(
+      guesses - checked,
+    );
+    // Only the guesses that were checked count; the refused ones left no row behind.
+    const failures = await server.handle.db
+      .selectFrom('sign_in_failures')
+      .select('id')
+      .where('client_network', '=', from.remoteAddress)
+      .execute();
+    expect(failures).toHaveLength(checked);
   });
 });

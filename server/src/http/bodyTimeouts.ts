@@ -1,0 +1,54 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface BodyTimeLimits {
+  /** time a JSON (or form) body may take to arrive, from its headers on */
+  readonly bodyMs: number;
+  /** the same for multipart uploads, which carry photos */
+  readonly uploadMs: number;
+}
+
+/** A body still arriving when its time ran out; answered 408 and the connection closed. */
+export class BodyTimeout extends Error {
+  readonly statusCode = 408;
+  readonly code = 'MIVRA_BODY_TIMEOUT';
+  constructor() {
+    super('The request body did not arrive in time.');
+    this.name = 'BodyTimeout';
+  }
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
+}
+
+function isUpload(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+}
+
+/**
+ * Bounds the time a request body may take, so that a client sending a byte now and then
+ * cannot hold a request (and its memory) open. Requests without a body, such as the
+ * long-lived streams the app opens, are not touched: nothing here bounds a reply.
+ */
+export function installBodyTimeouts(app: FastifyInstance, limits: BodyTimeLimits): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!hasBody(request)) return payload;
+    const guarded = new PassThrough();
+    const timer = setTimeout(
+      () => guarded.destroy(new BodyTimeout()),
+      isUpload(request) ? limits.uploadMs : limits.bodyMs,
+    );
+    const stop = () => clearTimeout(timer);
+    payload.once('end', stop);
+    payload.once('close', stop);
+    payload.once('error', (error) => {
+      stop();
+      guarded.destroy(error);
+    });
+    guarded.once('close', stop);
+    payload.pipe(guarded);
+    return guarded;
+  });
+}
