@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { googlePublishedKeys, type GoogleKeyGetter } from './auth/googleIdToken';
@@ -27,6 +27,8 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import type { Mailer } from './mail/Mailer';
 import { scheduleCleanUp, type CleanUpSchedule } from './maintenance/cleanUpSchedule';
 import { removeStaleRecords } from './maintenance/removeStaleRecords';
+import { removeStaleUploads } from './maintenance/removeStaleUploads';
+import { createUploadSlots } from './uploads/uploadSlots';
 import { accountHandlers } from './routes/accounts';
 import {
   registerJsonEndpoints,
@@ -73,8 +75,16 @@ export interface AppDeps {
 /** First clean-up a minute after the start, then every hour. */
 const cleanUpTiming = { firstAfterMs: 60 * 1000, everyMs: 60 * 60 * 1000 };
 
-/** Largest photo upload; the photo intake checks its own rules on top. */
-const uploadLimitBytes = 10 * 1024 * 1024;
+/**
+ * Uploads: photos of at most 10 MB, six at most in one form, beside a few short text
+ * fields (the photo intake checks its own rules on top).
+ */
+const uploadLimits = {
+  fileBytes: 10 * 1024 * 1024,
+  files: 6,
+  fields: 20,
+  fieldBytes: 64 * 1024,
+};
 
 /**
  * Logs never hold request bodies (passwords, tokens) and never the query string (the
@@ -101,7 +111,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? (() => new Date());
   // Each subsystem's services are built here, once, and handed to its handlers.
-  const routeServices: RouteServices = { db, now };
+  const uploadsFolder = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsFolder, { recursive: true });
+  const routeServices: RouteServices = {
+    db,
+    now,
+    uploads: {
+      limits: uploadLimits,
+      tempRoot: uploadsFolder,
+      slots: createUploadSlots(config.uploadsAtOnce),
+    },
+  };
   const media = deps.media ?? localMediaStore(join(config.dataDir, 'media'));
   const accounts: AccountServices = {
     db,
@@ -174,13 +194,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, routeServices));
-  await app.register(async (formApi) => {
-    await formApi.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      limits: { fileSize: uploadLimitBytes, files: 6, fields: 50 },
-    });
-    registerMultipartEndpoints(formApi, handlers, routeServices);
-  });
+  await app.register(async (formApi) =>
+    registerMultipartEndpoints(formApi, handlers, routeServices),
+  );
   await app.register(passwordResetPage(accounts));
   registerMedia(app, media);
 
@@ -188,11 +204,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     let schedule: CleanUpSchedule | undefined;
     app.addHook('onReady', async () => {
       schedule = scheduleCleanUp(
-        () =>
-          removeStaleRecords(db, now(), {
+        async () => {
+          await removeStaleRecords(db, now(), {
             signInFailureRetentionMs: failureRetentionMs(accounts.signInLimits),
             signUpAttemptRetentionMs: accounts.signUpLimits.windowMs,
-          }),
+          });
+          // Uploads are timed by the real clock, whatever clock the rules use.
+          await removeStaleUploads(
+            uploadsFolder,
+            new Date(),
+            2 * config.uploadTimeoutSeconds * 1000,
+          );
+        },
         { ...cleanUpTiming, onError: (error) => app.log.error({ err: error }, 'clean-up failed') },
       );
     });

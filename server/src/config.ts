@@ -44,6 +44,8 @@ export interface Config {
   readonly uploadTimeoutSeconds: number;
   /** connections held open at once; more are closed as they come */
   readonly maxConnections: number;
+  /** multipart uploads streaming at once; more are answered that the server is busy */
+  readonly uploadsAtOnce: number;
   /** sign-ups one client network may make within an hour */
   readonly signUpsPerHour: number;
   /** running and waiting password hashings one client network may hold; undefined: a quarter of the threads */
@@ -165,6 +167,12 @@ export const settingsTable: readonly SettingDescription[] = [
     default: '10000',
     meaning:
       'Connections held open at once (each open app holds its push stream and a connection for requests); further ones are closed at once.',
+  },
+  {
+    name: 'UPLOADS_AT_ONCE',
+    default: '8',
+    meaning:
+      'Photo uploads streaming at once (each to temporary files in DATA_DIR/uploads); further ones are answered that the server is busy.',
   },
   {
     name: 'SIGN_UPS_PER_HOUR',
@@ -331,6 +339,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     bodyTimeoutSeconds: wholeNumber('BODY_TIMEOUT_SECONDS', 10, 1, 3600),
     uploadTimeoutSeconds: wholeNumber('UPLOAD_TIMEOUT_SECONDS', 120, 1, 3600),
     maxConnections: wholeNumber('MAX_CONNECTIONS', 10000, 1, 1_000_000),
+    uploadsAtOnce: wholeNumber('UPLOADS_AT_ONCE', 8, 1, 10_000),
     signUpsPerHour: wholeNumber('SIGN_UPS_PER_HOUR', 10, 1, Number.MAX_SAFE_INTEGER),
     passwordHashesPerClient:
       read('PASSWORD_HASHES_PER_CLIENT') === undefined

@@ -10,3 +10,11 @@ export type {
   Subsystem,
   SubsystemEndpointName,
 } from '@mivra/contract';
+
+import type { endpointTable } from '@mivra/contract';
+
+/** Endpoints whose body is a multipart form with files. */
+export type UploadEndpointName = Extract<
+  (typeof endpointTable)[number],
+  { readonly multipart: true }
+>['name'];

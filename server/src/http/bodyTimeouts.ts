@@ -41,13 +41,24 @@ export function installBodyTimeouts(app: FastifyInstance, limits: BodyTimeLimits
       isUpload(request) ? limits.uploadMs : limits.bodyMs,
     );
     const stop = () => clearTimeout(timer);
-    payload.once('end', stop);
-    payload.once('close', stop);
+    let ended = false;
+    payload.once('end', () => {
+      ended = true;
+      stop();
+    });
+    // A client gone before its body ended: whoever reads the body learns it as an error.
+    payload.once('close', () => {
+      stop();
+      if (!ended) guarded.destroy(new Error('The request was aborted.'));
+    });
     payload.once('error', (error) => {
       stop();
       guarded.destroy(error);
     });
     guarded.once('close', stop);
+    // The route may have stopped reading (a refused upload): its timeout must not end the
+    // process for want of a listener.
+    guarded.on('error', () => {});
     payload.pipe(guarded);
     return guarded;
   });

@@ -7,7 +7,9 @@ import type {
   SignedInEndpointName,
   Subsystem,
   SubsystemEndpointName,
+  UploadEndpointName,
 } from '../contract';
+import type { StreamedFile } from '../uploads/multipartIntake';
 import { notAvailableMessage, refused } from '../http/envelope';
 
 /** What a handler of an endpoint used before sign-in gets: the request, checked. */
@@ -21,9 +23,18 @@ export interface SignedInContext<N extends EndpointName> extends PublicContext<N
   readonly userId: number;
 }
 
-export type EndpointContext<N extends EndpointName> = N extends SignedInEndpointName
+/**
+ * What an upload's handler gets besides: the form's files, streamed to temporary files
+ * that are removed when the request ends (a handler keeps a file by moving or copying it).
+ */
+export interface UploadContext {
+  readonly files: readonly StreamedFile[];
+}
+
+export type EndpointContext<N extends EndpointName> = (N extends SignedInEndpointName
   ? SignedInContext<N>
-  : PublicContext<N>;
+  : PublicContext<N>) &
+  (N extends UploadEndpointName ? UploadContext : unknown);
 
 /** Answers one endpoint with a reply of the shape its contract gives. */
 export type EndpointHandler<N extends EndpointName> = (

@@ -6,13 +6,16 @@ import type { Database } from '../db/schema';
 import { hasFinishedOnboarding } from '../domain/queries/users';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
+import type { StreamedFile } from '../uploads/multipartIntake';
 import type { EndpointHandlers } from './endpointHandlers';
 import { onboardingRequiredMessage, usableBeforeOnboarding } from './onboardingGate';
+import { acceptStreamedForms, registerUploadEndpoint, type UploadIntake } from './uploadEndpoint';
 
-/** What the routes need beside the handlers: the access token check. */
+/** What the routes need beside the handlers: the access token check and the upload intake. */
 export interface RouteServices {
   readonly db: Kysely<Database>;
   readonly now: () => Date;
+  readonly uploads: UploadIntake;
 }
 
 /**
@@ -20,10 +23,11 @@ export interface RouteServices {
  * the token and the body against the endpoint's own contract, which is what the handler's
  * typed context promises.
  */
-type RoutedHandler = (context: {
+export type RoutedHandler = (context: {
   body: unknown;
   request: FastifyRequest;
   userId?: number;
+  files?: readonly StreamedFile[];
 }) => Promise<ApiEnvelope>;
 
 function asRecord(body: unknown): Record<string, unknown> {
@@ -32,53 +36,62 @@ function asRecord(body: unknown): Record<string, unknown> {
     : {};
 }
 
-/**
- * The text parts of a multipart form: its file parts (Buffers) are not part of the request
- * record the contract describes, and the handler takes them from the form itself.
- */
-function formTextParts(body: unknown): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(asRecord(body)).filter(([, value]) => !Buffer.isBuffer(value)),
-  );
-}
-
 function needsOnboarding(endpoint: Endpoint): boolean {
   return endpoint.signedIn && !usableBeforeOnboarding.has(endpoint.name);
 }
 
+/** A request that passed the checks before its handler, or the reply that refuses it. */
+export type Admission =
+  | { readonly ok: true; readonly body: unknown; readonly userId?: number }
+  | { readonly ok: false; readonly reply: ApiEnvelope<never> };
+
 /**
- * Registers one POST route for the endpoint. Order of checks: the access token first (a
- * bad token answers status 2 whatever else is wrong), then, on most signed-in endpoints,
- * that the account finished onboarding, then the contract's request schema (status 0
- * naming the field), then the handler.
+ * The checks before the handler, in order: the access token first (a bad token answers
+ * status 2 whatever else is wrong), then, on most signed-in endpoints, that the account
+ * finished onboarding, then the contract's request schema (status 0 naming the field).
  */
-function registerEndpoint(
-  app: FastifyInstance,
+export function admission(
   endpoint: Endpoint,
-  handler: RoutedHandler,
   services: RouteServices,
-): void {
+): (body: unknown) => Promise<Admission> {
   const validate = compileRequestValidator(endpoint.request);
   const onboardingFirst = needsOnboarding(endpoint);
-  app.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
+  return async (body) => {
     let userId: number | undefined;
     if (endpoint.signedIn) {
-      const fields = asRecord(request.body);
+      const fields = asRecord(body);
       const owner = await verify(
         services.db,
         fields['userId'],
         fields['accessToken'],
         services.now(),
       );
-      if (owner === null) return sessionExpired();
+      if (owner === null) return { ok: false, reply: sessionExpired() };
       if (onboardingFirst && !(await hasFinishedOnboarding(services.db, owner))) {
-        return refused(onboardingRequiredMessage);
+        return { ok: false, reply: refused(onboardingRequiredMessage) };
       }
       userId = owner;
     }
-    const checked = validate(endpoint.multipart ? formTextParts(request.body) : request.body);
-    if (!checked.ok) return refused(checked.message);
-    const body = checked.value;
+    const checked = validate(body);
+    if (!checked.ok) return { ok: false, reply: refused(checked.message) };
+    return userId === undefined
+      ? { ok: true, body: checked.value }
+      : { ok: true, body: checked.value, userId };
+  };
+}
+
+/** Registers one POST route for a JSON endpoint: the checks, then the handler. */
+function registerEndpoint(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  handler: RoutedHandler,
+  services: RouteServices,
+): void {
+  const admit = admission(endpoint, services);
+  app.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
+    const admitted = await admit(request.body);
+    if (!admitted.ok) return admitted.reply;
+    const { body, userId } = admitted;
     return handler(userId === undefined ? { body, request } : { body, request, userId });
   });
 }
@@ -106,9 +119,13 @@ export function registerMultipartEndpoints(
   handlers: EndpointHandlers,
   services: RouteServices,
 ): void {
+  acceptStreamedForms(app);
   for (const endpoint of endpoints) {
     if (endpoint.multipart) {
-      registerEndpoint(app, endpoint, routedHandler(handlers, endpoint), services);
+      registerUploadEndpoint(app, endpoint, routedHandler(handlers, endpoint), {
+        admit: admission(endpoint, services),
+        intake: services.uploads,
+      });
     }
   }
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { passwordSignIn } from '../support/accounts';
+import { formContentType, textPart } from '../support/forms';
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const tooSlow = { status: 0, message: 'The request took too long to arrive.' };
@@ -57,6 +58,21 @@ describe('body time limits', () => {
     const reply = await slow.reply;
     expect(reply.statusCode).toBe(408);
     expect(reply.headers['connection']).toBe('close');
+    expect(reply.json()).toEqual(tooSlow);
+  });
+
+  it('gives an upload its longer time, then cuts it alike', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slow = slowPost('/api/v1/setUpProfile', formContentType);
+    slow.send(textPart('userId', '1'));
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(slow.isDone()).toBe(false);
+
+    vi.advanceTimersByTime(60_000);
+    const reply = await slow.reply;
+    expect(reply.statusCode).toBe(408);
     expect(reply.json()).toEqual(tooSlow);
   });
 

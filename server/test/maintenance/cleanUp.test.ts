@@ -1,7 +1,11 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { liveTokensPerAccount } from '../../src/auth/accessTokens';
 import { scheduleCleanUp } from '../../src/maintenance/cleanUpSchedule';
 import { removeStaleRecords } from '../../src/maintenance/removeStaleRecords';
+import { removeStaleUploads } from '../../src/maintenance/removeStaleUploads';
 import { passwordSignIn, registerAccount } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/testServer';
 
@@ -115,6 +119,28 @@ describe('removing stale records', () => {
       .where('revoked_at', 'is', null)
       .execute();
     expect(live).toHaveLength(liveTokensPerAccount);
+  });
+});
+
+describe('removing stale upload folders', () => {
+  it('removes folders older than the limit and keeps those of uploads under way', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'mivra-uploads-'));
+    try {
+      const now = new Date();
+      for (const [name, ageMs] of [
+        ['form-old', 3 * hourMs],
+        ['form-recent', 60_000],
+      ] as const) {
+        mkdirSync(join(folder, name));
+        writeFileSync(join(folder, name, 'part'), 'x');
+        const at = new Date(now.getTime() - ageMs);
+        utimesSync(join(folder, name), at, at);
+      }
+      expect(await removeStaleUploads(folder, now, hourMs)).toBe(1);
+      expect(readdirSync(folder)).toEqual(['form-recent']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
