@@ -1,18 +1,11 @@
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { passwordSignIn } from '../support/accounts';
-import { formContentType, textPart } from '../support/forms';
+import { formContentType, textPart, trickle } from '../support/forms';
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const tooSlow = { status: 0, message: 'The request took too long to arrive.' };
-
-/** A request body that sends what it is given and ends only when told. */
-function trickle() {
-  const body = new Readable({ read() {} });
-  return { body, send: (text: string) => body.push(text), end: () => body.push(null) };
-}
 
 /** Lets pending callbacks and promise continuations run (real time, not the fake clock). */
 const settle = async () => {
