@@ -157,6 +157,8 @@ describe('malformed requests to every endpoint', () => {
   it('answers each with the envelope or a 4xx, writes nothing when refusing, and keeps answering', async () => {
     const problems: string[] = [];
     let clientNumber = 0;
+    // What was stored after the previous request: each request is compared with it.
+    let stored = await storedData();
     for (const endpoint of ordered) {
       const valid = validBody(endpoint);
       const requests = endpoint.multipart
@@ -164,7 +166,6 @@ describe('malformed requests to every endpoint', () => {
         : badJsonRequests(endpoint, valid);
       for (const { what, options } of requests) {
         clientNumber += 1;
-        const before = await storedData();
         // Each from an address of its own, so the sign-in limits do not cut the run short.
         const reply = await server.app.inject({
           ...options,
@@ -186,9 +187,11 @@ describe('malformed requests to every endpoint', () => {
         ) {
           problems.push(`${where}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
         }
-        if (body.status !== 1 && (await storedData()) !== before) {
+        const now = await storedData();
+        if (body.status !== 1 && now !== stored) {
           problems.push(`${where}: refused, yet stored data changed`);
         }
+        stored = now;
       }
     }
     expect(problems).toEqual([]);
