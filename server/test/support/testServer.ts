@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppDeps } from '../../src/app';
 import { createPasswordHasher, type PasswordCost } from '../../src/auth/passwords';
+import { createPasswordWorkGate } from '../../src/auth/passwordWorkGate';
 import { loadConfig, type Config } from '../../src/config';
 import type { EndpointName, ReplyOf, RequestOf } from '../../src/contract';
 import { migrateToLatest } from '../../src/db/migrate';
@@ -15,6 +16,16 @@ import { createTestDatabase } from './testDatabase';
 
 /** Cheap enough for hundreds of hashes per test; the production cost has its own test. */
 export const testPasswordCost: PasswordCost = { log2N: 4, r: 8, p: 1, keyLength: 32 };
+
+/**
+ * Room for the many sign-ups and sign-ins tests send at once from one address, whatever the
+ * machine's cores; the bounds themselves have tests of their own.
+ */
+export const testPasswordGate = createPasswordWorkGate({
+  maxRunning: 4,
+  maxWaiting: 10_000,
+  perRequester: 10_000,
+});
 
 /** A clock that moves only when a test moves it. */
 export class FakeClock {
@@ -103,7 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: handle.db,
     mailer: new OutboxMailer(outboxDir, config.mailFrom, clock.now),
     now: clock.now,
-    passwords: createPasswordHasher(testPasswordCost),
+    passwords: createPasswordHasher(testPasswordCost, testPasswordGate),
     cleanUpSchedule: false,
     logger: {
       level: 'info',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
 import { onboardingRequest, passwordSignIn, registerAccount } from '../../support/accounts';
-import { testPasswordCost, useTestServer } from '../../support/testServer';
+import { testPasswordCost, testPasswordGate, useTestServer } from '../../support/testServer';
 
 interface Envelope {
   status: number;
@@ -14,7 +14,7 @@ const hourMs = 60 * 60 * 1000;
 
 /** The real hasher, counting how often it is asked to do the expensive work. */
 function countingHasher(): PasswordHasher & { hashings: number } {
-  const real = createPasswordHasher(testPasswordCost);
+  const real = createPasswordHasher(testPasswordCost, testPasswordGate);
   const counting = {
     hashings: 0,
     hash: (password: string) => real.hash(password),

@@ -5,6 +5,7 @@ import { meetingPoint } from '../../support/meetingPoint';
 import {
   dumpDatabase,
   testPasswordCost,
+  testPasswordGate,
   useTestServer,
   withTestServer,
 } from '../../support/testServer';
@@ -109,7 +110,7 @@ describe('signUp', () => {
   it('answers the loser of two simultaneous sign-ups of one address that it is taken', async () => {
     // Both requests finish hashing together, so both find the address free before either
     // has stored it.
-    const real = createPasswordHasher(testPasswordCost);
+    const real = createPasswordHasher(testPasswordCost, testPasswordGate);
     const bothHashing = meetingPoint(2);
     const passwords = {
       ...real,
