@@ -7,5 +7,9 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     fileParallelism: true,
+    // Files share the machine's cores; seeding (demo players' pictures, PostgreSQL databases)
+    // may take seconds when every file runs at once.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
