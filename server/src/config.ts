@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isValidEmail } from './domain/accounts/emailAddress';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
 const googleJwksUrlDefault = 'https://www.googleapis.com/oauth2/v3/certs';
+const supportEmailDefault = 'support@mivra.app';
 const googleIssuersDefault = 'https://accounts.google.com,accounts.google.com';
 /** Berlin, Alexanderplatz */
 const demoPlaceDefault = '52.5219,13.4132';
@@ -28,6 +30,8 @@ export interface Config {
   /** SMTP server URL for outgoing mail; when absent mail goes to the outbox folder */
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** where messages to support are mailed */
+  readonly supportEmail: string;
   /** base of the links in mails, without a trailing slash */
   readonly publicUrl: string;
   /** OAuth client ids whose Google ID tokens are accepted; empty turns Google sign-in off */
@@ -112,9 +116,15 @@ export const settingsTable: readonly SettingDescription[] = [
     meaning: 'Sender address of outgoing mail.',
   },
   {
+    name: 'SUPPORT_EMAIL',
+    default: supportEmailDefault,
+    meaning: 'Address that messages to support (the Contact Support screen) are mailed to.',
+  },
+  {
     name: 'PUBLIC_URL',
     default: 'http://HOST:PORT',
-    meaning: 'Address people open the server at; the base of the links in mails (password reset).',
+    meaning:
+      'Address people open the server at; the base of the links in mails (password reset) and of picture addresses.',
   },
   {
     name: 'GOOGLE_CLIENT_IDS',
@@ -302,6 +312,16 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     return { lat, long };
   };
 
+  const emailAddress = (name: string, fallback: string): string => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    if (!isValidEmail(raw)) {
+      problems.push(`${name} must be an e-mail address, got '${raw}'`);
+      return fallback;
+    }
+    return raw;
+  };
+
   const rawLogLevel = read('LOG_LEVEL') ?? 'info';
   const logLevel = (logLevels as readonly string[]).includes(rawLogLevel)
     ? (rawLogLevel as LogLevel)
@@ -330,6 +350,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     logLevel: logLevel ?? 'info',
     smtpUrl: url('SMTP_URL', ['smtp', 'smtps']),
     mailFrom: read('MAIL_FROM') ?? 'Mivra <no-reply@mivra.local>',
+    supportEmail: emailAddress('SUPPORT_EMAIL', supportEmailDefault),
     publicUrl,
     googleClientIds: list('GOOGLE_CLIENT_IDS', ''),
     googleJwksUrl: keySetUrl('GOOGLE_JWKS_URL', googleJwksUrlDefault),

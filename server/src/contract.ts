@@ -9,6 +9,7 @@ export type {
   SignedInEndpointName,
   Subsystem,
   SubsystemEndpointName,
+  UserProfile,
 } from '@mivra/contract';
 
 import type { endpointTable } from '@mivra/contract';

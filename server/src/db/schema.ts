@@ -202,6 +202,16 @@ export interface GameAnswersTable {
   updated_at: string;
 }
 
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** as the person typed it */
+  message: string;
+  created_at: string;
+  /** when the mail to support went out; null when it could not be sent */
+  mailed_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -221,6 +231,7 @@ export interface Database {
   game_questions: GameQuestionsTable;
   game_contestants: GameContestantsTable;
   game_answers: GameAnswersTable;
+  support_messages: SupportMessagesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,6 +1,8 @@
 /** One plain-text mail to one person. */
 export interface Mail {
   readonly to: string;
+  /** where answers go when not to the sender */
+  readonly replyTo?: string;
   readonly subject: string;
   readonly text: string;
 }

@@ -28,6 +28,7 @@ export class OutboxMailer implements Mailer {
     const content = [
       `From: ${headerValue(this.from)}`,
       `To: ${headerValue(mail.to)}`,
+      ...(mail.replyTo === undefined ? [] : [`Reply-To: ${headerValue(mail.replyTo)}`]),
       `Subject: ${headerValue(mail.subject)}`,
       `Date: ${date.toUTCString()}`,
       'MIME-Version: 1.0',

@@ -62,6 +62,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0003_profiles_and_pictures',
       '0004_sign_in_sources_and_sign_up_limits',
       '0005_matching',
+      '0006_support_messages',
       '0007_games',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
@@ -83,6 +84,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'sign_in_failures',
       'sign_in_sources',
       'sign_up_attempts',
+      'support_messages',
       'user_blocks',
       'user_pictures',
       'users',

@@ -3,6 +3,7 @@ import * as signInFailuresAndPasswordResets from './0002_sign_in_failures_and_pa
 import * as profilesAndPictures from './0003_profiles_and_pictures';
 import * as signInSourcesAndSignUpLimits from './0004_sign_in_sources_and_sign_up_limits';
 import * as matching from './0005_matching';
+import * as supportMessages from './0006_support_messages';
 import * as games from './0007_games';
 import type { SchemaMigration } from './migration';
 
@@ -13,5 +14,6 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0003_profiles_and_pictures': profilesAndPictures,
   '0004_sign_in_sources_and_sign_up_limits': signInSourcesAndSignUpLimits,
   '0005_matching': matching,
+  '0006_support_messages': supportMessages,
   '0007_games': games,
 };

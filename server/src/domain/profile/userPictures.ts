@@ -1,0 +1,89 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+// Queries of the `user_pictures` table. `db` may be a transaction.
+
+export interface StoredPicture {
+  readonly id: number;
+  readonly isMain: boolean;
+  readonly mediaKey: string;
+}
+
+/** The user's pictures: the main one first, then the others in the order they were added. */
+export async function picturesOf(db: Kysely<Database>, userId: number): Promise<StoredPicture[]> {
+  const rows = await db
+    .selectFrom('user_pictures')
+    .select(['id', 'is_main', 'media_key'])
+    .where('user_id', '=', userId)
+    .orderBy('is_main', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    isMain: Number(row.is_main) === 1,
+    mediaKey: row.media_key,
+  }));
+}
+
+export async function countOtherPictures(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('user_pictures')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('is_main', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function mainPictureKey(db: Kysely<Database>, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('user_pictures')
+    .select('media_key')
+    .where('user_id', '=', userId)
+    .where('is_main', '=', 1)
+    .executeTakeFirst();
+  return row?.media_key ?? null;
+}
+
+/** Adds pictures in the order given, so their ids keep that order. */
+export async function addPictures(
+  db: Kysely<Database>,
+  userId: number,
+  pictures: readonly { isMain: boolean; mediaKey: string }[],
+  now: Date,
+): Promise<void> {
+  for (const picture of pictures) {
+    await db
+      .insertInto('user_pictures')
+      .values({
+        user_id: userId,
+        is_main: picture.isMain ? 1 : 0,
+        media_key: picture.mediaKey,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  }
+}
+
+export async function removeMainPicture(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .deleteFrom('user_pictures')
+    .where('user_id', '=', userId)
+    .where('is_main', '=', 1)
+    .execute();
+}
+
+/** Deletes one picture of the user; answers its media key, or null when the user has no such picture. */
+export async function removeOwnPicture(
+  db: Kysely<Database>,
+  userId: number,
+  pictureId: number,
+): Promise<string | null> {
+  const row = await db
+    .deleteFrom('user_pictures')
+    .where('id', '=', pictureId)
+    .where('user_id', '=', userId)
+    .returning('media_key')
+    .executeTakeFirst();
+  return row?.media_key ?? null;
+}
