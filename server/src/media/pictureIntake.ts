@@ -47,10 +47,11 @@ export async function cleanPicture(path: string): Promise<Outcome<Buffer>> {
   if (type === null) return refuse(notAPictureMessage);
 
   try {
-    const picture = sharp(path, { limitInputPixels: largestPicturePixels, failOn: 'error' });
-    const { format, width, height } = await picture.metadata();
+    // The header alone tells the size; the pixels are only decoded once it is within bounds.
+    const { format, width, height } = await sharp(path, { limitInputPixels: false }).metadata();
     if (format !== type) return refuse(notAPictureMessage);
     if (width * height > largestPicturePixels) return refuse(tooManyPixelsMessage);
+    const picture = sharp(path, { limitInputPixels: largestPicturePixels, failOn: 'error' });
     const jpeg = await picture
       .rotate()
       .resize({
@@ -64,7 +65,7 @@ export async function cleanPicture(path: string): Promise<Outcome<Buffer>> {
       .toBuffer();
     return accept(jpeg);
   } catch {
-    // libvips could not decode it: truncated, damaged or too many pixels.
+    // libvips could not decode it: truncated or damaged.
     return refuse(notAPictureMessage);
   }
 }
