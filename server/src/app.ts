@@ -24,6 +24,7 @@ import { refused } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
 import { clientErrorReply, frameworkErrorReply } from './http/frameworkErrors';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import type { ProfileServices } from './domain/profile/profileServices';
 import type { Mailer } from './mail/Mailer';
 import { scheduleCleanUp, type CleanUpSchedule } from './maintenance/cleanUpSchedule';
 import { removeStaleRecords } from './maintenance/removeStaleRecords';
@@ -150,9 +151,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Demo players like back whoever likes them; without demo mode a like is only a like.
     onLike: config.demo.enabled ? demoLikesBack : noLikeListener,
   };
+  const profile: ProfileServices = {
+    db,
+    now,
+    media,
+    publicUrl: config.publicUrl,
+    mailer: deps.mailer,
+    supportAddress: config.supportEmail,
+  };
   const handlers: EndpointHandlers = {
     ...accountHandlers(accounts),
-    ...profileHandlers(),
+    ...profileHandlers(profile),
     ...matchingHandlers(matching),
     ...gameSetupHandlers({
       db,

@@ -12,6 +12,7 @@ describe('settings', () => {
       accessTokenTtlDays: 30,
       logLevel: 'info',
       smtpUrl: undefined,
+      supportEmail: 'support@mivra.app',
       publicUrl: 'http://127.0.0.1:8080',
       googleClientIds: [],
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
@@ -32,6 +33,7 @@ describe('settings', () => {
         PUBLIC_URL: 'https://mivra.example/',
         GOOGLE_CLIENT_IDS: ' web.apps , ios.apps ,',
         TRUST_PROXY: 'true',
+        SUPPORT_EMAIL: 'help@mivra.example',
       },
       '/srv',
     );
@@ -43,6 +45,7 @@ describe('settings', () => {
       publicUrl: 'https://mivra.example',
       googleClientIds: ['web.apps', 'ios.apps'],
       trustProxy: true,
+      supportEmail: 'help@mivra.example',
     });
   });
 
@@ -60,6 +63,7 @@ describe('settings', () => {
     ['SMTP_URL', 'mail.example'],
     ['PUBLIC_URL', 'ftp://mivra'],
     ['TRUST_PROXY', 'maybe'],
+    ['SUPPORT_EMAIL', 'support desk'],
     ['GOOGLE_JWKS_URL', 'ftp://127.0.0.1/certs'],
     ['GOOGLE_JWKS_URL', 'http://keys.example/certs'],
     ['GOOGLE_JWKS_URL', 'http://127.0.0.1.keys.example/certs'],
@@ -114,6 +118,7 @@ describe('settings', () => {
       'LOG_LEVEL',
       'SMTP_URL',
       'MAIL_FROM',
+      'SUPPORT_EMAIL',
       'PUBLIC_URL',
       'GOOGLE_CLIENT_IDS',
       'GOOGLE_JWKS_URL',

@@ -14,6 +14,7 @@ import { useTestServer } from '../support/testServer';
 /** The endpoints whose handlers are built; every other one answers that it is not available. */
 const builtEndpoints: readonly string[] = [
   ...Object.keys(subsystemSchemas.accounts),
+  ...Object.keys(subsystemSchemas.profile),
   ...Object.keys(subsystemSchemas.matching),
   ...Object.keys(subsystemSchemas.gameSetup),
 ];

@@ -32,10 +32,10 @@ describe('an account that has not finished onboarding', () => {
     },
   );
 
-  it('reaches the handler of contact support (not built yet)', async () => {
+  it('reaches the handler of contact support', async () => {
     const ada = await registerAccount(server);
     const { body } = await server.send('cutomerSupport', signedInBody('cutomerSupport', ada));
-    expect(body).toEqual(notAvailable);
+    expect(body).toEqual({ status: 0, message: 'Please type a message' });
   });
 
   it('may still sign out and send its position', async () => {

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { notAPictureMessage } from '../../src/media/pictureIntake';
 import { registerPlayer, type TestAccount } from '../support/accounts';
 import {
   filePart,
@@ -137,12 +138,12 @@ describe('the upload intake', () => {
       server,
       Buffer.concat([
         Buffer.from(identityParts(ada)),
-        filePart('image0', 'jpeg bytes'),
+        filePart('profilePic', 'jpeg bytes'),
         Buffer.from(formEnd),
       ]),
     );
-    // The photo endpoint is not built yet: it answers so once the form passed its checks.
-    expect(reply.json()).toEqual({ status: 0, message: 'This feature is not available yet.' });
+    // The handler got the file, and found that these bytes are no picture.
+    expect(reply.json()).toEqual({ status: 0, message: notAPictureMessage });
     expect(leftBehind(server)).toEqual([]);
   });
 
@@ -150,7 +151,7 @@ describe('the upload intake', () => {
     const ada = await registerPlayer(server);
     const first = trickle();
     first.send(identityParts(ada));
-    first.send(fileHeader('image0'));
+    first.send(fileHeader('profilePic'));
     const firstReply = post(server, first.body);
     await new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -163,10 +164,7 @@ describe('the upload intake', () => {
 
     first.send('\r\n' + formEnd);
     first.end();
-    expect((await firstReply).json()).toEqual({
-      status: 0,
-      message: 'This feature is not available yet.',
-    });
+    expect((await firstReply).json()).toEqual({ status: 0, message: notAPictureMessage });
     expect(leftBehind(server)).toEqual([]);
   });
 });

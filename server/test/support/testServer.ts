@@ -72,7 +72,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** settings as environment entries, on top of the test defaults */
   readonly env?: Record<string, string>;
-  readonly deps?: Partial<Omit<AppDeps, 'config' | 'db' | 'mailer'>>;
+  /** services in place of the test ones (the outbox mailer among them) */
+  readonly deps?: Partial<Omit<AppDeps, 'config' | 'db'>>;
 }
 
 /** The decoded reply, or a failure naming every way it differs from the endpoint's contract. */

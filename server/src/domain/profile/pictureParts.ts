@@ -1,4 +1,4 @@
-import type { UploadedFile } from '../../media/uploadedFile';
+import type { StreamedFile } from '../../uploads/multipartIntake';
 import { accept, refuse, type Outcome } from '../../outcome';
 
 /** A person has one main picture and at most this many others. */
@@ -10,9 +10,9 @@ const otherPart = /^otherPic_([0-3])$/;
 
 export interface PictureParts {
   /** a new main picture, replacing the saved one */
-  readonly main: UploadedFile | null;
+  readonly main: StreamedFile | null;
   /** new other pictures in the order of their slot numbers */
-  readonly others: readonly UploadedFile[];
+  readonly others: readonly StreamedFile[];
 }
 
 /**
@@ -20,10 +20,10 @@ export interface PictureParts {
  * numbers only order the new pictures: they are added after the saved ones and never
  * replace one.
  */
-export function arrangePictureParts(files: readonly UploadedFile[]): Outcome<PictureParts> {
+export function arrangePictureParts(files: readonly StreamedFile[]): Outcome<PictureParts> {
   const seen = new Set<string>();
-  let main: UploadedFile | null = null;
-  const others: { slot: number; file: UploadedFile }[] = [];
+  let main: StreamedFile | null = null;
+  const others: { slot: number; file: StreamedFile }[] = [];
   for (const file of files) {
     if (seen.has(file.fieldName)) return refuse(`The part ${file.fieldName} was sent twice.`);
     seen.add(file.fieldName);

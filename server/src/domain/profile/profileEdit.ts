@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { cleanPicture } from '../../media/pictureIntake';
 import type { MediaStore } from '../../media/mediaStore';
-import type { UploadedFile } from '../../media/uploadedFile';
+import type { StreamedFile } from '../../uploads/multipartIntake';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { arrangePictureParts, mostOtherPictures, tooManyPicturesMessage } from './pictureParts';
 import type { ProfileServices } from './profileServices';
@@ -13,7 +13,7 @@ import { addPictures, countOtherPictures, mainPictureKey, removeMainPicture } fr
 export interface ProfileSave {
   readonly name: string;
   readonly description: string;
-  readonly files: readonly UploadedFile[];
+  readonly files: readonly StreamedFile[];
 }
 
 /** Raised inside the transaction to undo it when the save turns out to be refused. */
@@ -33,10 +33,10 @@ async function digestOf(stream: Readable): Promise<string> {
  * Whether an upload is the stored main picture sent back unchanged: the app sends the saved
  * main picture along with every save, and taking it again would only encode it once more.
  */
-async function isStoredPicture(media: MediaStore, key: string, file: UploadedFile) {
+async function isStoredPicture(media: MediaStore, key: string, file: StreamedFile) {
   const stored = await media.open(key);
   if (stored === null) return false;
-  if (stored.size !== file.size) {
+  if (stored.size !== file.sizeBytes) {
     stored.stream.destroy();
     return false;
   }

@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
-import type { Mail } from '../../mail/Mailer';
 import { accept, refuse, type Outcome } from '../../outcome';
+import type { ProfileServices } from './profileServices';
 import { profileName } from './profileView';
 
 export const emptySupportMessage = 'Please type a message';
@@ -9,22 +7,16 @@ export const longestSupportMessage = 5000;
 export const supportMessageTaken =
   'Thank you, your message has reached our support. We answer by e-mail.';
 
-export interface SupportServices {
-  readonly db: Kysely<Database>;
-  readonly now: () => Date;
-  /** where support messages are mailed */
-  readonly supportAddress: string;
-}
-
 /**
- * Keeps a message to support with its writer and time, and answers the mail that hands it
- * to support; its reply address is the writer's, so support answers them directly.
+ * Keeps a message to support with its writer and time, then mails it to support with the
+ * writer's address to reply to. The message is kept even when the mail cannot go out: the
+ * row then shows that it was never mailed, and the failure is handed back to be logged.
  */
-export async function takeSupportMessage(
-  services: SupportServices,
+export async function sendSupportMessage(
+  services: ProfileServices,
   userId: number,
   message: string,
-): Promise<Outcome<{ id: number; mail: Mail }>> {
+): Promise<Outcome<{ mailFailure: unknown }>> {
   if (message.trim() === '') return refuse(emptySupportMessage);
   if (message.length > longestSupportMessage) {
     return refuse(`Please keep the message to at most ${longestSupportMessage} characters.`);
@@ -41,24 +33,22 @@ export async function takeSupportMessage(
     .returning('id')
     .executeTakeFirstOrThrow();
   const name = profileName(user.first_name, user.last_name);
-  return accept({
-    id: Number(row.id),
-    mail: {
+  try {
+    await services.mailer.send({
       to: services.supportAddress,
       replyTo: user.email,
       subject: `Support message from ${name} (user ${userId})`,
       text: [`From: ${name} <${user.email}>, user ${userId}`, `Sent: ${sentAt}`, '', message].join(
         '\n',
       ),
-    },
-  });
-}
-
-/** Notes that the mail of a support message went out. */
-export async function markSupportMessageMailed(services: SupportServices, id: number) {
+    });
+  } catch (error) {
+    return accept({ mailFailure: error });
+  }
   await services.db
     .updateTable('support_messages')
     .set({ mailed_at: services.now().toISOString() })
-    .where('id', '=', id)
+    .where('id', '=', Number(row.id))
     .execute();
+  return accept({ mailFailure: null });
 }
