@@ -1,7 +1,7 @@
 import { fitsIntegerColumn } from '../../db/columns';
 import { accept, refuse, type Outcome } from '../../outcome';
 import type { ProfileServices } from './profileServices';
-import { removeOwnPicture } from './userPictures';
+import { removeOwnPicture } from '../queries/userPictures';
 
 /** Also the answer for somebody else's picture: it tells nothing about other people. */
 export const noSuchPictureMessage = 'There is no such picture.';

@@ -8,7 +8,12 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { arrangePictureParts, mostOtherPictures, tooManyPicturesMessage } from './pictureParts';
 import type { ProfileServices } from './profileServices';
 import { readProfileText } from './profileText';
-import { addPictures, countOtherPictures, mainPictureKey, removeMainPicture } from './userPictures';
+import {
+  addPictures,
+  countOtherPictures,
+  mainPictureKey,
+  removeMainPicture,
+} from '../queries/userPictures';
 
 export interface ProfileSave {
   readonly name: string;

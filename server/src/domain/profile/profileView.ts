@@ -1,7 +1,7 @@
 import type { UserProfile } from '../../contract';
 import { mediaAddress } from '../../media/mediaStore';
 import type { ProfileServices } from './profileServices';
-import { picturesOf } from './userPictures';
+import { picturesOf } from '../queries/userPictures';
 
 /** What the app shows while no description has been written. */
 export const noDescription = 'null';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 
-// Queries of the `user_pictures` table. `db` may be a transaction.
+// The lookups of the user_pictures table that several rules share. `db` may be a transaction.
 
 export interface StoredPicture {
   readonly id: number;
