@@ -42,11 +42,15 @@ describe('the picture intake', () => {
     'leaves no GPS position (nor any other metadata) of a %s picture',
     async (format) => {
       const upload = await drawPicture(format, { gps: true });
-      expect(await gpsOf(upload)).toMatchObject({ GPSLatitude: [52, 31, 12] });
+      expect(await gpsOf(upload)).toMatchObject({
+        exif: { GPSLatitude: [52, 31, 12] },
+        xmp: true,
+      });
 
       const result = await cleaned(upload);
       expect(await gpsOf(result)).toBeUndefined();
-      expect((await sharp(result).metadata()).exif).toBeUndefined();
+      const meta = await sharp(result).metadata();
+      expect([meta.exif, meta.xmp, meta.icc]).toEqual([undefined, undefined, undefined]);
       expect(result.includes(Buffer.from('TestPhone'))).toBe(false);
     },
   );

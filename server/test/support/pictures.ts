@@ -20,11 +20,17 @@ const gpsExif = {
   },
 };
 
+/** The same position in an XMP packet, where some phones and editors write it. */
+const gpsXmp =
+  '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+  '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="52,31.2N" exif:GPSLongitude="13,24.6E"/>' +
+  '</rdf:RDF></x:xmpmeta>';
+
 export interface PictureOptions {
   readonly width?: number;
   readonly height?: number;
   readonly colour?: string;
-  /** write a GPS position into the picture's metadata */
+  /** write a GPS position into the picture's metadata (EXIF and XMP) */
   readonly gps?: boolean;
   /** EXIF orientation (6: the camera was turned a quarter clockwise) */
   readonly orientation?: number;
@@ -35,17 +41,21 @@ export async function drawPicture(format: Format, options: PictureOptions = {}):
   let picture = sharp({ create: { width, height, channels: 3, background: colour } }).toFormat(
     format,
   );
-  if (options.gps === true) picture = picture.withExif(gpsExif);
+  if (options.gps === true) picture = picture.withExif(gpsExif).withXmp(gpsXmp);
   if (options.orientation !== undefined) {
     picture = picture.withMetadata({ orientation: options.orientation });
   }
   return picture.toBuffer();
 }
 
-/** The GPS block of a picture's EXIF metadata, if it has one. */
-export async function gpsOf(content: Buffer): Promise<object | undefined> {
-  const { exif } = await sharp(content).metadata();
-  return exif === undefined ? undefined : exifReader(exif).GPSInfo;
+/** Where a picture's metadata says it was taken: its EXIF GPS block and its XMP packet. */
+export async function gpsOf(
+  content: Buffer,
+): Promise<{ exif: object | undefined; xmp: boolean } | undefined> {
+  const { exif, xmp } = await sharp(content).metadata();
+  const inExif = exif === undefined ? undefined : exifReader(exif).GPSInfo;
+  const inXmp = xmp?.toString('utf8').includes('GPSLatitude') ?? false;
+  return inExif === undefined && !inXmp ? undefined : { exif: inExif, xmp: inXmp };
 }
 
 /**

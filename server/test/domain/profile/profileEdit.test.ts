@@ -37,7 +37,10 @@ describe('setUpProfile', () => {
   it('saves name, description and pictures; no GPS position survives the upload', async () => {
     const ada = await registerPlayer(server);
     const main = await drawPicture('png', { gps: true, width: 30 });
-    expect(await gpsOf(main)).toMatchObject({ GPSLatitude: [52, 31, 12] });
+    expect(await gpsOf(main)).toMatchObject({
+      exif: { GPSLatitude: [52, 31, 12] },
+      xmp: true,
+    });
     const reply = await saveProfileForm(
       server,
       ada,
