@@ -19,19 +19,15 @@ export interface ProfileText {
  * counts, like a blank one, as none.
  */
 export function readProfileText(name: string, description: string): Outcome<ProfileText> {
-  const words = name
-    .trim()
-    .split(/\s+/u)
-    .filter((word) => word !== '');
-  if (words.length === 0) return refuse('Please enter your name');
+  const words = name.trim().split(/\s+/u);
   const [firstName = '', ...rest] = words;
-  const lastName = rest.join(' ');
-  if (firstName.length + (lastName === '' ? 0 : lastName.length + 1) > longestProfileName) {
+  if (firstName === '') return refuse('Please enter your name');
+  if (words.join(' ').length > longestProfileName) {
     return refuse(`The name can have at most ${longestProfileName} characters.`);
   }
   if (description.length > longestDescription) {
     return refuse(`The description can have at most ${longestDescription} characters.`);
   }
   const written = description.trim() === '' || description === noDescription ? null : description;
-  return accept({ firstName, lastName, description: written });
+  return accept({ firstName, lastName: rest.join(' '), description: written });
 }
