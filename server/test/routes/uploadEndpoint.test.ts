@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { notAPictureMessage } from '../../src/media/pictureIntake';
 import { registerPlayer, type TestAccount } from '../support/accounts';
 import {
@@ -152,8 +152,10 @@ describe('the upload intake', () => {
     const first = trickle();
     first.send(identityParts(ada));
     first.send(fileHeader('profilePic'));
+    first.send('the first bytes');
     const firstReply = post(server, first.body);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first upload holds the only slot once its file part is streaming to disk.
+    await vi.waitFor(() => expect(leftBehind(server)).not.toEqual([]));
 
     const second = await post(server, Buffer.from(identityParts(ada) + formEnd));
     expect(second.statusCode).toBe(200);
