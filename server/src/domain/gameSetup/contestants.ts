@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { mainPictureAddresses } from '../matching/mainPictures';
+import { mainPictureAddresses } from '../queries/userPictures';
 import { onboardedUsers } from '../queries/users';
 
 /** A contestant of a game under construction, as the replies list it. */

@@ -1,6 +1,6 @@
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
-import { mainPictureAddresses } from './mainPictures';
+import { mainPictureAddresses } from '../queries/userPictures';
 import type { MatchingServices } from './matchingServices';
 
 /** One favourite match: someone the caller liked. */

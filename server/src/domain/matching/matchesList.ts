@@ -3,7 +3,7 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { birthdaysOfAges } from './ageRange';
 import { findCandidates, type CandidateSearch } from './candidates';
 import { milesWithOneDecimal, toKilometres } from './distance';
-import { mainPictureAddresses } from './mainPictures';
+import { mainPictureAddresses } from '../queries/userPictures';
 import type { MatchingServices } from './matchingServices';
 import { loadMatchPreferences, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
