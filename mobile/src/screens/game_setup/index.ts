@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+import type { SceneKey } from '../../app/navigation/sceneMap';
+import { AddNewGameScreen } from './AddNewGameScreen';
+import { QuestionsScreen } from './QuestionsScreen';
+
+/** The game-setup scenes and their screens. */
+export const gameSetupScreens = {
+  addNewGame: AddNewGameScreen,
+  questions: QuestionsScreen,
+} satisfies Partial<Record<SceneKey, ComponentType>>;
