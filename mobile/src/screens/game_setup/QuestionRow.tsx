@@ -52,7 +52,9 @@ export function QuestionRow({ question, position, onDelete }: QuestionRowProps) 
     >
       <View style={styles.row}>
         <Text style={[styles.number, isTablet && styles.tablet]}>{position + 1}</Text>
-        <Text style={[styles.text, isTablet && styles.tablet]}>{question.quetion}</Text>
+        <Text testID={`question-text-${position}`} style={[styles.text, isTablet && styles.tablet]}>
+          {question.quetion}
+        </Text>
       </View>
     </Swipeable>
   );

@@ -1,5 +1,5 @@
 import type { AddedQuestion, GameQuestion } from '@mivra/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callServer, ensureReachable, showFailureLater } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
@@ -8,12 +8,12 @@ import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRefresh';
-import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { createPressGuard } from './pressGuard';
 import { QuestionRow } from './QuestionRow';
 import { ScreenHeader } from './ScreenHeader';
+import { useIdentity } from './useIdentity';
 import { appendChosen, questionIdsOf, withoutRow } from './questionRules';
 
 export interface QuestionsParams {
@@ -38,8 +38,7 @@ export function QuestionsScreen() {
   const { Game_id } = useSceneParams<QuestionsParams>();
   const [loader, setLoader] = useState(true);
   const [questions, setQuestions] = useState<GameQuestion[]>([]);
-  const identity = useRef({ userId: '', accessToken: '' });
-  const identityRead = useRef<Promise<void>>(Promise.resolve());
+  const identity = useIdentity();
   const gameId = Game_id ?? '';
 
   const startCustomeQuestions = async () => {
@@ -48,7 +47,7 @@ export function QuestionsScreen() {
       setLoader(false);
       return;
     }
-    await identityRead.current;
+    await identity.ready();
     setLoader(true);
     const take = (reply: { data?: { custQuest?: GameQuestion[] } }) => {
       const list = reply.data?.custQuest;
@@ -61,7 +60,7 @@ export function QuestionsScreen() {
     };
     await callServer(
       'getCustomeQuestionListApi',
-      { ...identity.current, gameId },
+      { ...identity.current(), gameId },
       {
         reachabilityChecked: true,
         onSuccess: take,
@@ -72,9 +71,6 @@ export function QuestionsScreen() {
   };
 
   useEffect(() => {
-    identityRead.current = SessionStore.readIdentity().then(({ userId, accessToken }) => {
-      identity.current = { userId: userId ?? '', accessToken: accessToken ?? '' };
-    });
     const timer = setTimeout(() => void startCustomeQuestions(), LOAD_DELAY_MS);
     return () => clearTimeout(timer);
     // Loads once when the screen opens; a refresh appends without reloading.
@@ -95,7 +91,7 @@ export function QuestionsScreen() {
     }
     await callServer(
       'deleteQuestionFromListApi',
-      { ...identity.current, gameId, quationId },
+      { ...identity.current(), gameId, quationId },
       {
         reachabilityChecked: true,
         onSuccess: () => {
@@ -137,7 +133,7 @@ export function QuestionsScreen() {
     if (!(await ensureReachable())) return;
     await callServer(
       'submitQuestionApi',
-      { ...identity.current, questionIds, gameId },
+      { ...identity.current(), questionIds, gameId },
       {
         reachabilityChecked: true,
         handleExpiredToken: true,
