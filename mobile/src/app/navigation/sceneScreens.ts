@@ -18,8 +18,6 @@ const screens: Record<SceneKey, ComponentType> = {
   ...accountScreens,
   ...gameSetupScreens,
   home: PlaceholderScreen,
-  categoryQuestions: PlaceholderScreen,
-  categoryPage: PlaceholderScreen,
   thirdPartyGamePage: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
   swapChangeContestants: PlaceholderScreen,

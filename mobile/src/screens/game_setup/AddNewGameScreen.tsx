@@ -1,14 +1,14 @@
 import type { GameContestant } from '@mivra/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, ensureReachable } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRefresh';
-import { SessionStore } from '../../app/session/SessionStore';
+import { ensureReachable } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ContestantCard } from './ContestantCard';
@@ -40,62 +40,72 @@ export function AddNewGameScreen() {
   const [total_question, setTotalQuestion] = useState<number | ''>('');
   const [game_id, setGameId] = useState<Id | ''>('');
   const [loader, setLoader] = useState(true);
-  const identity = useRef({ userId: '', accessToken: '' });
   const open = useRef(true);
   // Read by the delayed steps, which run after renders that changed them.
   const gameIdRef = useRef<Id | ''>('');
   gameIdRef.current = game_id;
 
-  const readIdentity = useCallback(async () => {
-    if (!(await ensureReachable())) return;
-    const { userId, accessToken } = await SessionStore.readIdentity();
-    identity.current = { userId: userId ?? '', accessToken: accessToken ?? '' };
-  }, []);
+  // The session is read at each call; opening and refreshing only check the network first.
+  const checkNetwork = useCallback(() => void ensureReachable(), []);
 
-  const getTempCreateGame = async (lat: number, long: number) => {
+  const requestTempGame = useSignedInCall('getTempCreateGameApi', {
+    setLoading: setLoader,
+    expiredToken: true,
+    onSuccess: (reply) => {
+      setTotalQuestion(reply.data?.ranQuest.length ?? 0);
+      setContestantList(reply.data?.contestant ?? []);
+      setGameId(reply.data?.gameData.gameId ?? '');
+    },
+    onRefused: (reply) =>
+      alerts().firstTimeGameCreateMessage(AppMessages.common_msg, reply.message),
+    onFailure: () => undefined,
+    // The overlay must not keep the screen blocked when nothing can be asked.
+    onUnreachable: () => {
+      setLoader(false);
+      alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.network_error_msg);
+    },
+  });
+
+  const getTempCreateGame = (lat: number, long: number) => {
     const contestantId =
       selected_contestant_id !== undefined && selected_contestant_id !== ''
         ? selected_contestant_id
         : 0;
-    await callServer(
-      'getTempCreateGameApi',
-      { ...identity.current, lat, contestantId, long },
-      {
-        setLoading: setLoader,
-        handleExpiredToken: true,
-        onSuccess: (reply) => {
-          setTotalQuestion(reply.data?.ranQuest.length ?? 0);
-          setContestantList(reply.data?.contestant ?? []);
-          setGameId(reply.data?.gameData.gameId ?? '');
-        },
-        onRefused: (reply) =>
-          alerts().firstTimeGameCreateMessage(AppMessages.common_msg, reply.message),
-        onFailure: () => undefined,
-        // The overlay must not keep the screen blocked when nothing can be asked.
-        onUnreachable: () => {
-          setLoader(false);
-          alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.network_error_msg);
-        },
-      },
-    );
+    return requestTempGame({ lat, contestantId, long });
   };
 
-  const startAnsweringTheQuestions = async () => {
-    const count = (reply: { data?: { custQuest?: unknown[] } }) => {
-      if (Array.isArray(reply.data?.custQuest)) setTotalQuestion(reply.data.custQuest.length);
-      else setLoader(false);
-    };
-    await callServer(
-      'getCustomeQuestionListApi',
-      { ...identity.current, gameId: gameIdRef.current },
-      { onSuccess: count, onRefused: count, onFailure: () => setLoader(false) },
-    );
+  // The reply's status is not examined: whatever list it carries is counted.
+  const countQuestions = (reply: { data?: { custQuest?: unknown[] } }) => {
+    if (Array.isArray(reply.data?.custQuest)) setTotalQuestion(reply.data.custQuest.length);
+    else setLoader(false);
   };
+  const startAnsweringTheQuestions = useSignedInCall('getCustomeQuestionListApi', {
+    fields: () => ({ gameId: gameIdRef.current }),
+    onSuccess: countQuestions,
+    onRefused: countQuestions,
+    onFailure: () => setLoader(false),
+  });
+
+  const sendCreateGame = useSignedInCall('getCreateGameListApi', {
+    reachabilityChecked: true,
+    setLoading: setLoader,
+    expiredToken: true,
+    onSuccess: () =>
+      navigation.open('runingStatus', {
+        game_id: gameIdRef.current,
+        custom_select: customSelect,
+        invited_contestant_list: contestant_list,
+        game_status: 1,
+      }),
+    // Any other refusal leaves the screen as it was.
+    onRefused: () => undefined,
+    onFailure: () => undefined,
+  });
 
   useEffect(() => {
     newGameGuard.clear();
     open.current = true;
-    const ready = readIdentity();
+    checkNetwork();
     const timer = setTimeout(() => {
       void (async () => {
         let position;
@@ -110,7 +120,6 @@ export function AddNewGameScreen() {
           alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.location_error_message);
           return;
         }
-        await ready;
         await getTempCreateGame(position.latitude, position.longitude);
       })();
     }, OPEN_POSITION_DELAY_MS);
@@ -124,7 +133,7 @@ export function AddNewGameScreen() {
 
   useSceneRefresh((params) => {
     newGameGuard.clear();
-    void readIdentity();
+    checkNetwork();
     const changed = (params as AddNewGameParams).change_contestant;
     setTimeout(() => {
       if (!open.current) return;
@@ -162,25 +171,7 @@ export function AddNewGameScreen() {
       alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.min_question);
       return;
     }
-    await callServer(
-      'getCreateGameListApi',
-      { ...identity.current, gameId: game_id, contestantShow: customSelect },
-      {
-        reachabilityChecked: true,
-        setLoading: setLoader,
-        handleExpiredToken: true,
-        onSuccess: () =>
-          navigation.open('runingStatus', {
-            game_id,
-            custom_select: customSelect,
-            invited_contestant_list: contestant_list,
-            game_status: 1,
-          }),
-        // Any other refusal leaves the screen as it was.
-        onRefused: () => undefined,
-        onFailure: () => undefined,
-      },
-    );
+    await sendCreateGame({ gameId: game_id, contestantShow: customSelect });
   };
 
   const textSize = isTablet && styles.textTablet;

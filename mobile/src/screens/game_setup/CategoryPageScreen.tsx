@@ -1,9 +1,10 @@
 import type { AddedQuestion, QuestionCategory } from '@mivra/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { callServer, ensureReachable } from '../../api/callServer';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
+import { ensureReachable } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { EmptyView } from './EmptyView';
@@ -11,7 +12,6 @@ import { createPressGuard } from './pressGuard';
 import { categoryColumns } from './questionRules';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchField } from './SearchField';
-import { useIdentity } from './useIdentity';
 
 export interface CategoryPageParams {
   /** The questions a category-questions screen handed back when it closed by its back image. */
@@ -30,32 +30,43 @@ export function CategoryPageScreen() {
   const isTablet = useIsTablet();
   const { width } = useWindowDimensions();
   const { added_qus_array } = useSceneParams<CategoryPageParams>();
-  const identity = useIdentity();
   const [question_category, setQuestionCategory] = useState<QuestionCategory[]>([]);
   const [loader, setLoader] = useState(true);
   const [search, setSearch] = useState('');
   const [isSearchCancel, setIsSearchCancel] = useState(false);
+
+  // The replies' status is not examined: a reply without a list shows the empty view.
+  const takeAll = (reply: { data?: QuestionCategory[] }) => {
+    setQuestionCategory(Array.isArray(reply.data) ? reply.data : []);
+    setIsSearchCancel(false);
+    setSearch('');
+    setTimeout(() => setLoader(false), LOADER_HOLD_MS);
+  };
+  const loadCategories = useSignedInCall('getAllQuestionCategoryListApi', {
+    reachabilityChecked: true,
+    onSuccess: takeAll,
+    onRefused: takeAll,
+    onFailure: () => setLoader(false),
+  });
 
   const getAllQuestionCategory = async () => {
     if (!(await ensureReachable())) {
       setLoader(false);
       return;
     }
-    await identity.ready();
     setLoader(true);
-    const take = (reply: { data?: QuestionCategory[] }) => {
-      setQuestionCategory(Array.isArray(reply.data) ? reply.data : []);
-      setIsSearchCancel(false);
-      setSearch('');
-      setTimeout(() => setLoader(false), LOADER_HOLD_MS);
-    };
-    await callServer('getAllQuestionCategoryListApi', identity.current(), {
-      reachabilityChecked: true,
-      onSuccess: take,
-      onRefused: take,
-      onFailure: () => setLoader(false),
-    });
+    await loadCategories();
   };
+
+  const takeFound = (reply: { data?: QuestionCategory[] }) =>
+    setQuestionCategory(Array.isArray(reply.data) ? reply.data : []);
+  const searchCategories = useSignedInCall('getCategoryFromSearchApi', {
+    reachabilityChecked: true,
+    setLoading: setLoader,
+    onSuccess: takeFound,
+    onRefused: takeFound,
+    onFailure: () => undefined,
+  });
 
   useEffect(() => {
     const timer = setTimeout(() => void getAllQuestionCategory(), LOAD_DELAY_MS);
@@ -74,20 +85,7 @@ export function CategoryPageScreen() {
       setLoader(false);
       return;
     }
-    setLoader(true);
-    const take = (reply: { data?: QuestionCategory[] }) =>
-      setQuestionCategory(Array.isArray(reply.data) ? reply.data : []);
-    await callServer(
-      'getCategoryFromSearchApi',
-      { ...identity.current(), searchkeyword: search },
-      {
-        reachabilityChecked: true,
-        setLoading: setLoader,
-        onSuccess: take,
-        onRefused: take,
-        onFailure: () => undefined,
-      },
-    );
+    await searchCategories({ searchkeyword: search });
   };
 
   const cancelView = () => void getAllQuestionCategory();

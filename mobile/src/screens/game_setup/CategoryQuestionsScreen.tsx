@@ -1,19 +1,19 @@
 import type { AddedQuestion, CategoryQuestion, QuestionCategory } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, ensureReachable } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
+import { ensureReachable } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { EmptyView } from './EmptyView';
 import { createPressGuard } from './pressGuard';
 import { addedAlertButtons, withoutRow } from './questionRules';
 import { ScreenHeader } from './ScreenHeader';
-import { useIdentity } from './useIdentity';
 
 export interface CategoryQuestionsParams {
   category_id?: QuestionCategory['categoryId'];
@@ -31,12 +31,29 @@ const RETURN_REFRESH_MS = 1000;
 export function CategoryQuestionsScreen() {
   const isTablet = useIsTablet();
   const { category_id, category_name } = useSceneParams<CategoryQuestionsParams>();
-  const identity = useIdentity();
   const [category_wise_question_list, setList] = useState<CategoryQuestion[]>([]);
   const [total_number_of_question, setTotal] = useState<number | ''>('');
   const [loader, setLoader] = useState(true);
   // The questions chosen during this visit.
   const chosen = useRef<AddedQuestion[]>([]);
+
+  // The reply's status is not examined: a reply without a list leaves it empty.
+  const takeList = (reply: { data?: CategoryQuestion[] }) => {
+    if (!Array.isArray(reply.data)) {
+      setLoader(false);
+      return;
+    }
+    setList(reply.data);
+    setTotal(reply.data.length);
+    setTimeout(() => setLoader(false), LOADER_HOLD_MS);
+  };
+  const loadQuestions = useSignedInCall('getCategoryWiseQuestionListApi', {
+    fields: () => ({ categoryId: category_id ?? '' }),
+    reachabilityChecked: true,
+    onSuccess: takeList,
+    onRefused: takeList,
+    onFailure: () => setLoader(false),
+  });
 
   const getCategoryWiseQuestion = async () => {
     chosen.current = [];
@@ -44,27 +61,8 @@ export function CategoryQuestionsScreen() {
       setLoader(false);
       return;
     }
-    await identity.ready();
     setLoader(true);
-    const take = (reply: { data?: CategoryQuestion[] }) => {
-      if (!Array.isArray(reply.data)) {
-        setLoader(false);
-        return;
-      }
-      setList(reply.data);
-      setTotal(reply.data.length);
-      setTimeout(() => setLoader(false), LOADER_HOLD_MS);
-    };
-    await callServer(
-      'getCategoryWiseQuestionListApi',
-      { ...identity.current(), categoryId: category_id ?? '' },
-      {
-        reachabilityChecked: true,
-        onSuccess: take,
-        onRefused: take,
-        onFailure: () => setLoader(false),
-      },
-    );
+    await loadQuestions();
   };
 
   useEffect(() => {

@@ -1,19 +1,19 @@
 import type { AddedQuestion, GameQuestion } from '@mivra/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, ensureReachable, showFailureLater } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRefresh';
+import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { createPressGuard } from './pressGuard';
 import { QuestionRow } from './QuestionRow';
 import { ScreenHeader } from './ScreenHeader';
-import { useIdentity } from './useIdentity';
 import { appendChosen, questionIdsOf, withoutRow } from './questionRules';
 
 export interface QuestionsParams {
@@ -29,6 +29,7 @@ const LOADER_HOLD_MS = 1000;
 const APPEND_DELAY_MS = 10;
 const DELETE_LOADER_HOLD_MS = 500;
 const BACK_REFRESH_MS = 500;
+const FAILURE_LOADER_HOLD_MS = 1000;
 
 const alerts = () => AlertHelper.getErrorMessageInstance();
 
@@ -38,8 +39,27 @@ export function QuestionsScreen() {
   const { Game_id } = useSceneParams<QuestionsParams>();
   const [loader, setLoader] = useState(true);
   const [questions, setQuestions] = useState<GameQuestion[]>([]);
-  const identity = useIdentity();
   const gameId = Game_id ?? '';
+  // The row a deletion was asked for, read when its reply arrives.
+  const deletingRow = useRef(-1);
+
+  // The reply's status is not examined: a reply without the list leaves it empty.
+  const takeList = (reply: { data?: { custQuest?: GameQuestion[] } }) => {
+    const list = reply.data?.custQuest;
+    if (!Array.isArray(list)) {
+      setLoader(false);
+      return;
+    }
+    setQuestions(list.map(({ quetion, quetionId }) => ({ quetion, quetionId })));
+    setTimeout(() => setLoader(false), LOADER_HOLD_MS);
+  };
+  const loadList = useSignedInCall('getCustomeQuestionListApi', {
+    fields: () => ({ gameId }),
+    reachabilityChecked: true,
+    onSuccess: takeList,
+    onRefused: takeList,
+    onFailure: () => setLoader(false),
+  });
 
   const startCustomeQuestions = async () => {
     setQuestions([]);
@@ -47,27 +67,8 @@ export function QuestionsScreen() {
       setLoader(false);
       return;
     }
-    await identity.ready();
     setLoader(true);
-    const take = (reply: { data?: { custQuest?: GameQuestion[] } }) => {
-      const list = reply.data?.custQuest;
-      if (!Array.isArray(list)) {
-        setLoader(false);
-        return;
-      }
-      setQuestions(list.map(({ quetion, quetionId }) => ({ quetion, quetionId })));
-      setTimeout(() => setLoader(false), LOADER_HOLD_MS);
-    };
-    await callServer(
-      'getCustomeQuestionListApi',
-      { ...identity.current(), gameId },
-      {
-        reachabilityChecked: true,
-        onSuccess: take,
-        onRefused: take,
-        onFailure: () => setLoader(false),
-      },
-    );
+    await loadList();
   };
 
   useEffect(() => {
@@ -83,36 +84,35 @@ export function QuestionsScreen() {
     setTimeout(() => setQuestions((rows) => appendChosen(rows, chosen)), APPEND_DELAY_MS);
   });
 
+  const removeQuestion = useSignedInCall('deleteQuestionFromListApi', {
+    reachabilityChecked: true,
+    onSuccess: () => {
+      setTimeout(() => setLoader(false), DELETE_LOADER_HOLD_MS);
+      setQuestions((rows) => withoutRow(rows, deletingRow.current));
+    },
+    // Status 2 and other refusals take the overlay down at once.
+    onRefused: (reply) => {
+      setLoader(false);
+      if (reply.status === 2) {
+        alerts().accessTokenExpireIssue(AppMessages.common_msg, reply.message);
+      } else {
+        alerts().apiErrorMessage(AppMessages.common_msg, reply.message);
+      }
+    },
+    onFailure: (failure) => {
+      setTimeout(() => setLoader(false), FAILURE_LOADER_HOLD_MS);
+      showFailureLater(failure);
+    },
+  });
+
   const deleteConfirmation = async (quationId: GameQuestion['quetionId'], position: number) => {
     setLoader(true);
     if (!(await ensureReachable())) {
       setLoader(false);
       return;
     }
-    await callServer(
-      'deleteQuestionFromListApi',
-      { ...identity.current(), gameId, quationId },
-      {
-        reachabilityChecked: true,
-        onSuccess: () => {
-          setTimeout(() => setLoader(false), DELETE_LOADER_HOLD_MS);
-          setQuestions((rows) => withoutRow(rows, position));
-        },
-        // Status 2 and other refusals take the overlay down at once.
-        onRefused: (reply) => {
-          setLoader(false);
-          if (reply.status === 2) {
-            alerts().accessTokenExpireIssue(AppMessages.common_msg, reply.message);
-          } else {
-            alerts().apiErrorMessage(AppMessages.common_msg, reply.message);
-          }
-        },
-        onFailure: (failure) => {
-          setTimeout(() => setLoader(false), 1000);
-          showFailureLater(failure);
-        },
-      },
-    );
+    deletingRow.current = position;
+    await removeQuestion({ gameId, quationId });
   };
 
   const deleteQuestion = (quationId: GameQuestion['quetionId'], position: number) => {
@@ -121,6 +121,13 @@ export function QuestionsScreen() {
       { label: 'No', role: 'cancel' },
     ]);
   };
+
+  const saveList = useSignedInCall('submitQuestionApi', {
+    reachabilityChecked: true,
+    expiredToken: true,
+    onSuccess: (reply) => alerts().apiSuccessPopScreen(AppMessages.common_msg, reply.message),
+    onFailure: () => undefined,
+  });
 
   const addNewCategoryQuestion = () => {
     if (!questionsGuard.take()) return;
@@ -131,16 +138,7 @@ export function QuestionsScreen() {
     if (!questionsGuard.take()) return;
     const questionIds = questionIdsOf(questions);
     if (!(await ensureReachable())) return;
-    await callServer(
-      'submitQuestionApi',
-      { ...identity.current(), questionIds, gameId },
-      {
-        reachabilityChecked: true,
-        handleExpiredToken: true,
-        onSuccess: (reply) => alerts().apiSuccessPopScreen(AppMessages.common_msg, reply.message),
-        onFailure: () => undefined,
-      },
-    );
+    await saveList({ questionIds, gameId });
   };
 
   const goBackToAddGamePage = () => {

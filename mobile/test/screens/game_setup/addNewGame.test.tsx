@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigationRef } from '../../src/app/navigation/navigation';
+import { navigationRef } from '../../../src/app/navigation/navigation';
 import {
   advance,
   currentScene,
@@ -10,10 +10,12 @@ import {
   screen,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 import { GAME_ID, contestants, serveQuestions, serveTempGame } from './gameSetupFixtures';
 
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('./swipeableDouble'));
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('./swipeableDouble'),
+);
 
 /** Opens the new-game screen and waits for the temporary game. */
 async function openNewGame(params?: Record<string, unknown>) {

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { navigation } from '../../src/app/navigation/navigation';
+import { navigation } from '../../../src/app/navigation/navigation';
 import {
   advance,
   currentScene,
@@ -10,11 +10,13 @@ import {
   screen,
   shownAlert,
   signedIn,
-} from '../harness';
+} from '../../harness';
 import { GAME_ID, serveQuestions, serveTempGame } from './gameSetupFixtures';
 import { closedRows } from './swipeableDouble';
 
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('./swipeableDouble'));
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('./swipeableDouble'),
+);
 
 const game = [
   { quetion: 'Beach or mountains?', quetionId: 11 },

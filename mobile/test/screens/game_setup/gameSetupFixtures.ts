@@ -1,5 +1,5 @@
 import type { GameContestant } from '@mivra/contract';
-import { fakeServer } from '../harness';
+import { fakeServer } from '../../harness';
 
 export const contestants: GameContestant[] = [
   { userId: 5, name: 'Eve', image: '' },

@@ -8,8 +8,8 @@ import {
   isHighlighted,
   matchReplacement,
   type SlotState,
-} from '../../src/screens/game_setup/swapRules';
-import type { PhoneContact } from '../../src/platform/types';
+} from '../../../src/screens/game_setup/swapRules';
+import type { PhoneContact } from '../../../src/platform/types';
 
 const person = (userId: number | string, name: string, image = ''): GameContestant => ({
   userId,
