@@ -20,7 +20,6 @@ const screens: Record<SceneKey, ComponentType> = {
   home: PlaceholderScreen,
   thirdPartyGamePage: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
-  swapChangeContestants: PlaceholderScreen,
   startGameFirst: PlaceholderScreen,
   runingStatus: PlaceholderScreen,
   readyToReviewFromNotification: PlaceholderScreen,

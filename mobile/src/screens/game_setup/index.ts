@@ -1,14 +1,15 @@
-import type { ComponentType } from 'react';
-import type { SceneKey } from '../../app/navigation/sceneMap';
+import type { SceneScreens } from '../../app/navigation/sceneScreens';
 import { AddNewGameScreen } from './AddNewGameScreen';
 import { CategoryPageScreen } from './CategoryPageScreen';
 import { CategoryQuestionsScreen } from './CategoryQuestionsScreen';
 import { QuestionsScreen } from './QuestionsScreen';
+import { SwapChangeContestantsScreen } from './SwapChangeContestantsScreen';
 
 /** The game-setup scenes and their screens. */
 export const gameSetupScreens = {
   addNewGame: AddNewGameScreen,
   questions: QuestionsScreen,
+  swapChangeContestants: SwapChangeContestantsScreen,
   categoryPage: CategoryPageScreen,
   categoryQuestions: CategoryQuestionsScreen,
-} satisfies Partial<Record<SceneKey, ComponentType>>;
+} satisfies SceneScreens;
