@@ -117,7 +117,12 @@ export function CategoryQuestionsScreen() {
     return category_wise_question_list.map((question, position) => (
       <View key={`${position}-${String(question.quetionId)}`} style={styles.row}>
         <Text style={[styles.number, isTablet && styles.tablet]}>{position + 1}</Text>
-        <Text style={[styles.text, isTablet && styles.tablet]}>{question.name}</Text>
+        <Text
+          testID={`category-question-text-${position}`}
+          style={[styles.text, isTablet && styles.tablet]}
+        >
+          {question.name}
+        </Text>
         <Pressable
           testID={`category-question-add-${position}`}
           accessibilityRole="button"
