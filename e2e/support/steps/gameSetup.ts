@@ -40,6 +40,11 @@ export async function likeAll(
   }
 }
 
+/** Waits until the screen's loading overlay has gone (screens hold it a moment after a reply). */
+export async function overlayGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
 /** From home, the bar's new-game button opens the new game with its temporary game. */
 export async function openNewGame(page: Page): Promise<void> {
   await page.getByTestId('bar-right-home').click();
@@ -80,6 +85,7 @@ export async function openQuestionList(page: Page): Promise<void> {
   await page.getByTestId('new-game-questions').click();
   await expect(page.getByTestId('scene-questions')).toBeVisible();
   await expect(page.getByTestId('question-text-0')).toBeVisible();
+  await overlayGone(page);
 }
 
 export function questionTexts(page: Page): Locator {
@@ -105,15 +111,19 @@ export async function deleteRow(page: Page, position: number): Promise<void> {
     'Are you sure you want to delete this question',
   );
   await pressAlertButton(page, 'Yes');
+  await overlayGone(page);
 }
 
 /** "Add New", then the category tile named `name`. */
 export async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('questions-add-new').click();
   await expect(page.getByTestId('scene-categoryPage')).toBeVisible();
+  await expect(page.getByTestId('category-tile-0')).toBeVisible();
+  await overlayGone(page);
   await page.getByRole('button', { name, exact: true }).click();
   await expect(page.getByTestId('scene-categoryQuestions')).toBeVisible();
   await expect(page.getByTestId('category-question-add-0')).toBeVisible();
+  await overlayGone(page);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { GameContestant } from '@mivra/contract';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../app/images';
 import { colors, useIsTablet } from '../../app/theme';
@@ -14,7 +15,7 @@ interface ContestantCardProps {
   highlighted?: boolean;
   /** A tap anywhere on the card (the contestant screen selects the slot so). */
   onPressCard?: () => void;
-  /** A tap on "Swap" (the new-game screen). */
+  /** A tap on "Swap" (the new-game screen); without it "Swap" is a word of the card. */
   onPressSwap?: () => void;
 }
 
@@ -31,19 +32,17 @@ export function ContestantCard({
   const isTablet = useIsTablet();
   const picture = contestant.image ? { uri: contestant.image } : images.profile_image;
   const textStyle = [styles.text, highlighted && styles.textHighlighted, isTablet && styles.tablet];
+  const swapStyle = [
+    styles.swap,
+    highlighted && styles.textHighlighted,
+    faded && styles.contentFaded,
+  ];
   return (
     <View style={styles.column}>
       <View style={styles.positionCircle}>
         <Text style={styles.positionText}>{position + 1}</Text>
       </View>
-      <Pressable
-        testID={testID}
-        accessibilityRole={onPressCard ? 'button' : undefined}
-        accessibilityState={onPressCard ? { selected: highlighted } : undefined}
-        disabled={!onPressCard}
-        onPress={onPressCard}
-        style={styles.card}
-      >
+      <CardFrame testID={testID} highlighted={highlighted} onPress={onPressCard}>
         <View
           style={[
             styles.cardBackground,
@@ -61,25 +60,49 @@ export function ContestantCard({
             {contestant.name}.
           </Text>
         </View>
-        <Pressable
-          testID={`${testID}-swap`}
-          accessibilityRole="button"
-          disabled={!onPressSwap && !onPressCard}
-          onPress={onPressSwap ?? onPressCard}
-          hitSlop={8}
-        >
-          <Text
-            style={[
-              styles.swap,
-              highlighted && styles.textHighlighted,
-              faded && styles.contentFaded,
-            ]}
+        {onPressSwap ? (
+          <Pressable
+            testID={`${testID}-swap`}
+            accessibilityRole="button"
+            onPress={onPressSwap}
+            hitSlop={8}
           >
-            Swap
-          </Text>
-        </Pressable>
-      </Pressable>
+            <Text style={swapStyle}>Swap</Text>
+          </Pressable>
+        ) : (
+          <Text style={swapStyle}>Swap</Text>
+        )}
+      </CardFrame>
     </View>
+  );
+}
+
+interface CardFrameProps {
+  testID: string;
+  highlighted: boolean;
+  onPress?: () => void;
+  children: ReactNode;
+}
+
+/** The card itself: pressable only where a tap on it means something, so "Swap" stays enabled. */
+function CardFrame({ testID, highlighted, onPress, children }: CardFrameProps) {
+  if (!onPress) {
+    return (
+      <View testID={testID} style={styles.card}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: highlighted }}
+      onPress={onPress}
+      style={styles.card}
+    >
+      {children}
+    </Pressable>
   );
 }
 

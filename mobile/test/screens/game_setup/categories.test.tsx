@@ -12,7 +12,7 @@ import {
   type,
 } from '../../harness';
 import { alertQueue } from '../../../src/app/alerts/alertQueue';
-import { serveQuestions, serveTempGame } from './gameSetupFixtures';
+import { GAME_ID, serveQuestions, serveTempGame } from './gameSetupFixtures';
 
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   jest.requireActual('./swipeableDouble'),
@@ -94,6 +94,14 @@ describe('question categories', () => {
       'Window or aisle?',
       'Next place to see?',
     ]);
+
+    // The question list is still the same game's.
+    fakeServer().on('saveQuestions', { status: 1, message: 'Saved' });
+    await press('questions-save');
+    expect(fakeServer().requestsTo('saveQuestions')).toEqual([
+      { userId: '7', accessToken: 'token-7', questionIds: [11, 30, 32], gameId: GAME_ID },
+    ]);
+    await pressAlertButton();
   });
 
   it('hands over only the most recent visit, also through both back images', async () => {
