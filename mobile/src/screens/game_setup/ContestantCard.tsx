@@ -36,6 +36,7 @@ export function ContestantCard({
     styles.swap,
     highlighted && styles.textHighlighted,
     faded && styles.contentFaded,
+    isTablet && styles.tablet,
   ];
   return (
     <View style={styles.column}>
