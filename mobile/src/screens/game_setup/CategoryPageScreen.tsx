@@ -1,10 +1,11 @@
 import type { AddedQuestion, QuestionCategory } from '@mivra/contract';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
+import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { EmptyView } from './EmptyView';
@@ -28,7 +29,7 @@ const BACK_REFRESH_MS = 1000;
 /** The question categories as coloured tiles, searchable by name. */
 export function CategoryPageScreen() {
   const isTablet = useIsTablet();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const { added_qus_array } = useSceneParams<CategoryPageParams>();
   const [question_category, setQuestionCategory] = useState<QuestionCategory[]>([]);
   const [loader, setLoader] = useState(true);

@@ -1,6 +1,6 @@
 import type { FavouriteMatch, GameContestant } from '@mivra/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
@@ -11,6 +11,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
+import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { adapters } from '../../platform/adapters';
@@ -68,7 +69,7 @@ const networkAlertLater = () => setTimeout(showNetworkError, ALERT_DELAY_MS);
 /** Replaces contestants of the game with favourite matches or invited phone contacts. */
 export function SwapChangeContestantsScreen() {
   const isTablet = useIsTablet();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const { selected_game_id } = useSceneParams<SwapChangeContestantsParams>();
   const gameId = selected_game_id ?? '';
   const [loader, setLoader] = useState(true);

@@ -1,4 +1,5 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import {
   advance,
   currentScene,
@@ -160,5 +161,19 @@ describe('question categories', () => {
     await advance(0);
     expect(screen.getByText('There are no category found.')).toBeTruthy();
     expect(screen.queryByTestId('categories-search')).toBeNull();
+  });
+
+  it.each([
+    [599, 2],
+    [600, 3],
+  ])('lays the tiles out on a window %i wide in %i columns', async (width, columns) => {
+    const window = Dimensions.get('window');
+    await act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+    try {
+      await openCategories();
+      expect(screen.getByTestId(`categories-grid-${columns}`)).toBeTruthy();
+    } finally {
+      await act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 });
