@@ -124,6 +124,19 @@ describe('the question list', () => {
     expect(screen.getByText('4 Questions')).toBeTruthy();
   });
 
+  it.each([
+    ['a deletion', 'removeQuestionforGame', () => deleteRow(0)],
+    ['a save', 'saveQuestions', () => press('questions-save')],
+  ] as const)('leads to the login when %s meets an expired token', async (_, endpoint, step) => {
+    fakeServer().on(endpoint, { status: 2, message: 'Please sign in again' });
+    await openQuestions();
+    await step();
+    expect(shownAlert()).toEqual(['Mivra !!', 'Please sign in again']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await pressAlertButton();
+    expect(currentScene()).toBe('login');
+  });
+
   it('keeps the screen after a refused save, so "Save" can be pressed again', async () => {
     fakeServer().on('saveQuestions', { status: 0, message: 'Choose at least one question' });
     await openQuestions();

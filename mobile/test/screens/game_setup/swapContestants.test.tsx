@@ -160,6 +160,20 @@ describe('the contestant screen', () => {
     ).toEqual(['', 'Love', '']);
   });
 
+  it('keeps the swaps when a save is refused, an expired token included', async () => {
+    await openSwapScreen();
+    fakeServer().on('swipeContestant', { status: 2, message: 'Please sign in again' });
+    await press('swap-slot-1');
+    await press('swap-match-0');
+    await press('swap-save');
+    expect(shownAlert()).toBeUndefined();
+    await advance(500);
+    expect(shownAlert()).toEqual(['Mivra !!', 'Please sign in again']);
+    await pressAlertButton();
+    expect(currentScene()).toBe('swapChangeContestants');
+    expect(screen.getByTestId('swap-slot-1')).toHaveTextContent(/Ana\./);
+  });
+
   it('leaves by the back image without sending, and the new game keeps its contestants', async () => {
     await openSwapScreen();
     await press('swap-slot-1');
