@@ -137,6 +137,26 @@ describe('question categories', () => {
     ]);
   });
 
+  it('opens one category for two taps on tiles, and chooses one question for two taps on adds', async () => {
+    await openCategories();
+    // The second tap lands before the first has opened its category.
+    const tiles = [screen.getByTestId('category-tile-0'), screen.getByTestId('category-tile-1')];
+    for (const tile of tiles) await fireEvent.press(tile);
+    expect(currentScene()).toBe('categoryQuestions');
+    await advance(100);
+    await advance(1000);
+    expect(fakeServer().requestsTo('getQuestionbyCategory')).toEqual([
+      { userId: '7', accessToken: 'token-7', categoryId: 1 },
+    ]);
+    await press('category-question-add-0');
+    await press('category-question-add-1');
+    await pressAlertButton(0);
+    expect(shownAlert()).toBeUndefined();
+    await advance(1000);
+    await advance(10);
+    expect(questionTexts()).toEqual(['Beach or mountains?', 'Window or aisle?']);
+  });
+
   it('searches on the keyboard action only; the cross loads every category again', async () => {
     await openCategories();
     await type('categories-search', 'Love');
