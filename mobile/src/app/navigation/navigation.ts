@@ -139,11 +139,13 @@ export const navigation = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 
-  /** Goes back to the nearest scene of that key. */
+  /** Goes back to the nearest scene of that key, which keeps its scene parameters. */
   popTo(key: SceneKey): void {
     if (!navigationRef.isReady()) return;
     const holder = navigatorHolding(key);
-    if (holder) navigationRef.dispatch({ ...StackActions.popTo(key), target: holder.key });
+    // Without `merge` the router would replace the scene's parameters by none.
+    const action = StackActions.popTo(key, undefined, { merge: true });
+    if (holder) navigationRef.dispatch({ ...action, target: holder.key });
   },
 
   /** The shown screen sees this as being shown again, with the given params merged in. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { accountScreens } from '../../screens/account';
+import { gameSetupScreens } from '../../screens/game_setup';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
@@ -15,20 +16,16 @@ export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
   ...accountScreens,
+  ...gameSetupScreens,
   home: PlaceholderScreen,
-  categoryQuestions: PlaceholderScreen,
-  categoryPage: PlaceholderScreen,
   thirdPartyGamePage: PlaceholderScreen,
-  questions: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
-  swapChangeContestants: PlaceholderScreen,
   startGameFirst: PlaceholderScreen,
   runingStatus: PlaceholderScreen,
   readyToReviewFromNotification: PlaceholderScreen,
   questionAnswers: PlaceholderScreen,
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
-  addNewGame: PlaceholderScreen,
   matches: PlaceholderScreen,
   profile: PlaceholderScreen,
   contactsupport: PlaceholderScreen,

@@ -1,0 +1,125 @@
+import type { FavouriteMatch } from '@mivra/contract';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { images } from '../../app/images';
+import { colors, useIsTablet } from '../../app/theme';
+import type { PhoneContact } from '../../platform/types';
+import { EmptyView } from './EmptyView';
+import { SearchField } from './SearchField';
+
+interface MatchesTabProps {
+  matches: FavouriteMatch[] | undefined;
+  search: string;
+  showCancel: boolean;
+  onChangeSearch: (text: string) => void;
+  onSubmitSearch: () => void;
+  onCancelSearch: () => void;
+  onSwap: (match: FavouriteMatch) => void;
+}
+
+/** The Matches tab: the favourites with their " Swap " buttons, searchable on the server. */
+export function MatchesTab(props: MatchesTabProps) {
+  const isTablet = useIsTablet();
+  const { matches } = props;
+  return (
+    <View style={styles.tab}>
+      <SearchField
+        testID="swap-match-search"
+        value={props.search}
+        onChangeText={props.onChangeSearch}
+        onSubmit={props.onSubmitSearch}
+        showCancel={props.showCancel}
+        onCancel={props.onCancelSearch}
+      />
+      {!matches || matches.length === 0 ? (
+        <EmptyView text="There are no matches found." testID="swap-matches-empty" />
+      ) : (
+        <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {matches.map((match, position) => (
+            <View key={`${position}-${String(match.userId)}`} style={styles.row}>
+              <Image
+                source={match.profilePic ? { uri: match.profilePic } : images.profile_image}
+                style={styles.picture}
+              />
+              <Text style={[styles.name, isTablet && styles.tablet]} numberOfLines={1}>
+                {match.name}.
+              </Text>
+              <Pressable
+                testID={`swap-match-${position}`}
+                accessibilityRole="button"
+                onPress={() => props.onSwap(match)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, isTablet && styles.tablet]}> Swap </Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface ContactsTabProps {
+  contacts: PhoneContact[];
+  search: string;
+  showCancel: boolean;
+  onChangeSearch: (text: string) => void;
+  onCancelSearch: () => void;
+  onInvite: (contact: PhoneContact) => void;
+}
+
+/** The Contacts tab: the phone's contacts, filtered as the text is typed. */
+export function ContactsTab(props: ContactsTabProps) {
+  const isTablet = useIsTablet();
+  return (
+    <View style={styles.tab}>
+      <SearchField
+        testID="swap-contact-search"
+        value={props.search}
+        onChangeText={props.onChangeSearch}
+        showCancel={props.showCancel}
+        onCancel={props.onCancelSearch}
+        withIcon={false}
+      />
+      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        {props.contacts.map((contact, position) => (
+          <View key={position} style={styles.row} testID={`swap-contact-row-${position}`}>
+            <Text style={[styles.name, isTablet && styles.tablet]} numberOfLines={1}>
+              {contact.givenName}
+            </Text>
+            <Pressable
+              testID={`swap-contact-${position}`}
+              accessibilityRole="button"
+              onPress={() => props.onInvite(contact)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, isTablet && styles.tablet]}> Invite </Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
+  picture: { width: 44, height: 44, borderRadius: 22, marginRight: 12, backgroundColor: '#eee' },
+  name: { flex: 1, fontSize: 16, color: colors.text, paddingRight: 8 },
+  tablet: { fontSize: 21 },
+  button: {
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+  },
+  buttonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+});
