@@ -12,13 +12,21 @@ interface ChoiceButtonsProps {
   selected: number | '';
   onSelect: (code: number) => void;
   testIDPrefix: string;
+  /** Buttons under each other (the default) or side by side. */
+  direction?: 'column' | 'row';
 }
 
 /** One button per choice; the chosen one is filled with the accent colour, the others outlined. */
-export function ChoiceButtons({ choices, selected, onSelect, testIDPrefix }: ChoiceButtonsProps) {
+export function ChoiceButtons({
+  choices,
+  selected,
+  onSelect,
+  testIDPrefix,
+  direction = 'column',
+}: ChoiceButtonsProps) {
   const isTablet = useIsTablet();
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, direction === 'row' && styles.row]}>
       {choices.map((choice) => {
         const isSelected = selected === choice.code;
         return (
@@ -28,7 +36,11 @@ export function ChoiceButtons({ choices, selected, onSelect, testIDPrefix }: Cho
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(choice.code)}
-            style={[styles.button, isSelected && styles.selected]}
+            style={[
+              styles.button,
+              direction === 'row' && styles.rowButton,
+              isSelected && styles.selected,
+            ]}
           >
             <Text
               style={[styles.label, isSelected && styles.selectedLabel, isTablet && styles.tablet]}
@@ -44,6 +56,8 @@ export function ChoiceButtons({ choices, selected, onSelect, testIDPrefix }: Cho
 
 const styles = StyleSheet.create({
   list: { gap: 14 },
+  row: { flexDirection: 'row', gap: 10 },
+  rowButton: { flex: 1, paddingHorizontal: 4 },
   button: {
     borderWidth: 1.5,
     borderColor: colors.accent,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { accountScreens } from '../../screens/account';
 import { gameSetupScreens } from '../../screens/game_setup';
+import { matchingScreens } from '../../screens/matching';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
@@ -17,6 +18,7 @@ const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
   ...accountScreens,
   ...gameSetupScreens,
+  ...matchingScreens,
   home: PlaceholderScreen,
   thirdPartyGamePage: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
@@ -26,13 +28,10 @@ const screens: Record<SceneKey, ComponentType> = {
   questionAnswers: PlaceholderScreen,
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
-  matches: PlaceholderScreen,
   profile: PlaceholderScreen,
   contactsupport: PlaceholderScreen,
   editProfile: PlaceholderScreen,
   setting: PlaceholderScreen,
-  matchesPreferences: PlaceholderScreen,
-  matchesView: PlaceholderScreen,
   termsOfUse: PlaceholderScreen,
   privacyPolicy: PlaceholderScreen,
 };

@@ -1,0 +1,64 @@
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+export interface PagerHandle {
+  /** Shows the page at that index, sliding to it. */
+  showPage(index: number): void;
+}
+
+interface PagerProps<Item> {
+  items: readonly Item[];
+  keyOf: (item: Item) => string;
+  renderPage: (item: Item, index: number) => ReactElement;
+  /** The page shown first (and whenever the items are replaced). */
+  page: number;
+  testID?: string;
+}
+
+/**
+ * One page per item, moved only by the program: no finger dragging, no buttons of its own,
+ * no page dots. It takes the size of the space it is given.
+ */
+function PagerInner<Item>(
+  { items, keyOf, renderPage, page, testID }: PagerProps<Item>,
+  ref: React.ForwardedRef<PagerHandle>,
+) {
+  const carousel = useRef<CarouselRef>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>();
+
+  useImperativeHandle(ref, () => ({
+    showPage: (index) => carousel.current?.scrollTo({ index, animated: true }),
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size?.width || height !== size?.height) setSize({ width, height });
+  };
+
+  return (
+    <View style={styles.area} onLayout={onLayout} testID={testID}>
+      <Carousel
+        // A new list starts afresh at the page asked for.
+        key={items.map(keyOf).join(',')}
+        ref={carousel}
+        data={[...items]}
+        keyExtractor={(item) => keyOf(item)}
+        defaultIndex={Math.min(page, Math.max(items.length - 1, 0))}
+        renderItem={({ item, index }) => renderPage(item, index)}
+        scrollEnabled={false}
+        loop={false}
+        style={size ?? styles.area}
+        itemSize={size?.width}
+      />
+    </View>
+  );
+}
+
+export const Pager = forwardRef(PagerInner) as <Item>(
+  props: PagerProps<Item> & { ref?: React.Ref<PagerHandle> },
+) => ReactElement;
+
+const styles = StyleSheet.create({
+  area: { flex: 1, width: '100%' },
+});

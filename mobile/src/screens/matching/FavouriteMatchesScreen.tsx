@@ -1,0 +1,135 @@
+import type { FavouriteMatch } from '@mivra/contract';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { callServer, ensureReachable, showFailureLater } from '../../api/callServer';
+import { AppMessages } from '../../app/AppMessages';
+import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { images } from '../../app/images';
+import { navigation } from '../../app/navigation/navigation';
+import { SessionStore } from '../../app/session/SessionStore';
+import { colors, useIsTablet } from '../../app/theme';
+import { Avatar } from '../../components/Avatar';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+
+/** The list is loaded this long after the screen opens. */
+export const FAVOURITES_LOAD_DELAY_MS = 100;
+
+/** The people the user liked, each with a button that starts a game with them. */
+export function FavouriteMatchesScreen() {
+  const isTablet = useIsTablet();
+  const [loader, setLoader] = useState(true);
+  const [MatchesListArr, setMatchesListArr] = useState<FavouriteMatch[]>([]);
+
+  const getKeepMatchesFavListApi = async () => {
+    const { userId, accessToken } = await SessionStore.readIdentity();
+    // Whatever the status, the list shown is the reply's data.
+    const showList = (reply: { data?: FavouriteMatch[] }) => {
+      setMatchesListArr(Array.isArray(reply.data) ? reply.data : []);
+      setLoader(false);
+    };
+    await callServer(
+      'MivraGetKeepMatchFavListApi',
+      { userId: userId ?? '', accessToken: accessToken ?? '', searchKeyword: '', gameId: '' },
+      {
+        onUnreachable: () => {
+          setLoader(false);
+          AlertHelper.getErrorMessageInstance().apiErrorMessage(
+            AppMessages.common_msg,
+            AppMessages.network_error_msg,
+          );
+        },
+        setLoading: (on) => {
+          if (on) setLoader(true);
+        },
+        onSuccess: showList,
+        onRefused: showList,
+        onFailure: (failure) => {
+          setLoader(false);
+          showFailureLater(failure);
+        },
+      },
+    );
+  };
+
+  const inviteUserToGameApi = async (selected_contestant_id: FavouriteMatch['userId']) => {
+    if (!(await ensureReachable())) return;
+    navigation.open('addNewGame', { selected_contestant_id });
+  };
+
+  useEffect(() => {
+    // Loaded once per opening: coming back to this screen does not reload it.
+    const timer = setTimeout(() => void getKeepMatchesFavListApi(), FAVOURITES_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const invitationStatus = () => {
+    if (loader) return <View style={styles.area} testID="favourites-blank" />;
+    if (MatchesListArr.length === 0) {
+      return (
+        <View style={styles.empty} testID="favourites-empty">
+          <Image source={images.mivra_logo} style={styles.logo} />
+          <Text style={[styles.emptyText, isTablet && styles.textTablet]}>
+            There are no favourite matches found.
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={MatchesListArr}
+        keyExtractor={(item, index) => `${item.userId}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID={`favourite-${item.userId}`}>
+            <Avatar address={item.profilePic} size={isTablet ? 72 : 52} />
+            <Text style={[styles.name, isTablet && styles.textTablet]} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Pressable
+              testID={`favourite-invite-${item.userId}`}
+              accessibilityRole="button"
+              onPress={() => void inviteUserToGameApi(item.userId)}
+              style={styles.invite}
+            >
+              <Text style={[styles.inviteText, isTablet && styles.textTablet]}>invite</Text>
+            </Pressable>
+          </View>
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-matches">
+      {invitationStatus()}
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  area: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
+  logo: { width: 120, height: 120, resizeMode: 'contain' },
+  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  textTablet: { fontSize: 22 },
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  name: { flex: 1, fontSize: 17, color: colors.text, fontWeight: '600' },
+  invite: {
+    backgroundColor: colors.accent,
+    borderRadius: 18,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+  },
+  inviteText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,329 @@
+import type { MatchUser } from '@mivra/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FAILURE_ALERT_DELAY_MS,
+  callServer,
+  ensureReachable,
+  showFailureLater,
+  showNetworkError,
+} from '../../api/callServer';
+import { AppMessages } from '../../app/AppMessages';
+import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { showAlert } from '../../app/alerts/alertQueue';
+import { images } from '../../app/images';
+import { LocationHelper } from '../../app/location/LocationHelper';
+import { navigation } from '../../app/navigation/navigation';
+import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
+import { colors, useIsTablet } from '../../app/theme';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { Pager, type PagerHandle } from '../../components/Pager';
+import { useBackKey } from '../account/useBackKey';
+import { MatchCard, type CardControls } from './MatchCard';
+import { MatchDialog } from './MatchDialog';
+import { cardAfterReplace, heartOpensDialog, stepCard } from './matchCards';
+import { readSessionIdentity, type SessionIdentity } from './sessionIdentity';
+
+/** The first list request waits this long after the screen opens; a refresh waits less. */
+export const FIRST_LOAD_DELAY_MS = 100;
+export const REFRESH_LOAD_DELAY_MS = 10;
+/** A failed list request is reported this long after the failure. */
+export const LIST_FAILURE_DELAY_MS = 100;
+
+const LIST_PAGE = { limit: 10, offset: 0 } as const;
+
+const alerts = () => AlertHelper.getErrorMessageInstance();
+
+interface MatchOwner {
+  userName: string;
+  logged_in_user_profile_picture: string;
+}
+
+/** The people the server proposes near the user, one card at a time. */
+export function MatchesViewScreen() {
+  const isTablet = useIsTablet();
+  const [loader, setLoader] = useState(true);
+  const [MatchesListArr, setMatchesListArr] = useState<MatchUser[]>([]);
+  const [shownIndex, setShownIndex] = useState(0);
+  const [modalVisible, setModalVisibleState] = useState(false);
+  const [otherUser, setOtherUser] = useState<{
+    otherUserId: MatchUser['userId'] | '';
+    otherUserName: string;
+    otherUserProfilePic: string;
+  }>({ otherUserId: '', otherUserName: '', otherUserProfilePic: '' });
+  const [owner, setOwner] = useState<MatchOwner>({
+    userName: '',
+    logged_in_user_profile_picture: '',
+  });
+
+  // Whether list requests show the overlay: true from each opening until the first like.
+  const is_run_loader = useRef(true);
+  const identity = useRef<Promise<SessionIdentity> | null>(null);
+  const cards = useRef<MatchUser[]>([]);
+  const shown = useRef(0);
+  const pager = useRef<PagerHandle>(null);
+  const position = useRef<{ user_lat: number | ''; user_lng: number | '' }>({
+    user_lat: '',
+    user_lng: '',
+  });
+
+  const session = () => (identity.current ??= readSessionIdentity());
+
+  const showCard = (index: number) => {
+    shown.current = index;
+    setShownIndex(index);
+    pager.current?.showPage(index);
+  };
+
+  const replaceList = (list: MatchUser[]) => {
+    const index = cardAfterReplace(cards.current, shown.current, list);
+    cards.current = list;
+    shown.current = index;
+    setShownIndex(index);
+    setMatchesListArr(list);
+  };
+
+  /** The position first; without one no list is asked for and the screen leaves its loading. */
+  const getPositionThenList = async () => {
+    let found;
+    try {
+      found = await LocationHelper.getCurrentLocationInstance().gettingUserCurrentLocation();
+    } catch {
+      setLoader(false);
+      return;
+    }
+    if (!Number.isFinite(found?.latitude) || !Number.isFinite(found?.longitude)) {
+      setLoader(false);
+      alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.location_error_message);
+      return;
+    }
+    position.current = { user_lat: found.latitude, user_lng: found.longitude };
+    await getMatchesListToInviteApi();
+  };
+
+  const getMatchesListToInviteApi = async () => {
+    const { userId, accessToken } = await session();
+    const { user_lat, user_lng } = position.current;
+    if (user_lat === '' || user_lng === '') return;
+    await callServer(
+      'getContestantMatchListApi',
+      { ...LIST_PAGE, userId, accessToken, lat: user_lat, long: user_lng },
+      {
+        setLoading: (on) => {
+          if (!on || is_run_loader.current) setLoader(on);
+        },
+        onUnreachable: () => {
+          setLoader(false);
+          showNetworkError();
+        },
+        handleExpiredToken: true,
+        onSuccess: (reply) => replaceList(reply.data ?? []),
+        onRefused: () => undefined,
+        failureDelayMs: LIST_FAILURE_DELAY_MS,
+      },
+    );
+  };
+
+  const setModalVisible = (
+    visible: boolean,
+    otherUserId: MatchUser['userId'] | '' = '',
+    otherUserName = '',
+    otherUserProfilePic = '',
+  ) => {
+    setOtherUser({ otherUserId, otherUserName, otherUserProfilePic });
+    setModalVisibleState(visible);
+  };
+
+  const closeDialog = () => setModalVisibleState(false);
+
+  const redirectToNext = () => showCard(stepCard(shown.current, 1, cards.current.length));
+  const redirectToPrev = () => showCard(stepCard(shown.current, -1, cards.current.length));
+
+  const userLiked = () => {
+    redirectToNext();
+    void getPositionThenList();
+  };
+
+  const likeTheUser = async (matchuserId: MatchUser['userId']) => {
+    is_run_loader.current = false;
+    const { userId, accessToken } = await session();
+    await callServer(
+      'MivraKeepMatchFavApi',
+      { userId, matchuserId, likeStatus: 1, accessToken },
+      {
+        onUnreachable: () => {
+          setLoader(false);
+          showNetworkError();
+        },
+        onSuccess: (reply) => {
+          closeDialog();
+          showAlert(AppMessages.common_msg, reply.message, [
+            { label: 'Ok', onPress: userLiked },
+            { label: 'Cancel', role: 'cancel' },
+          ]);
+        },
+        onRefused: closeDialog,
+        onFailure: (failure) => {
+          setLoader(false);
+          showFailureLater(failure);
+        },
+      },
+    );
+  };
+
+  const keepMatchFavourite = async () => {
+    const { userId, accessToken } = await session();
+    const { otherUserId } = otherUser;
+    if (otherUserId === '') return;
+    await callServer(
+      'MivraKeepMatchFavApi',
+      { userId, matchuserId: otherUserId, likeStatus: 1, accessToken },
+      {
+        onSuccess: () => {
+          closeDialog();
+          void getPositionThenList();
+        },
+        onRefused: () => undefined,
+      },
+    );
+  };
+
+  const blockUser = async (matchId: MatchUser['userId']) => {
+    if (!(await ensureReachable())) {
+      setLoader(false);
+      return;
+    }
+    const { userId, accessToken } = await session();
+    setLoader(true);
+    await callServer(
+      'blockTheUserFromMatchesListApi',
+      { userId, matchId, accessToken },
+      {
+        reachabilityChecked: true,
+        onSuccess: () => {
+          setLoader(false);
+          void getPositionThenList();
+        },
+        onRefused: () => setLoader(false),
+        // The overlay stays until the failure is reported.
+        onFailure: (failure) => {
+          setTimeout(() => setLoader(false), FAILURE_ALERT_DELAY_MS);
+          showFailureLater(failure);
+        },
+      },
+    );
+  };
+
+  const removeMatchesFromList = (matchId: MatchUser['userId']) =>
+    showAlert(AppMessages.common_msg, AppMessages.blocking_user_confirmation, [
+      { label: 'Yes', onPress: () => void blockUser(matchId) },
+      { label: 'No', role: 'cancel' },
+    ]);
+
+  const inviteUserToGameApi = async () => {
+    if (!(await ensureReachable())) return;
+    closeDialog();
+    navigation.open('addNewGame', { selected_contestant_id: otherUser.otherUserId });
+  };
+
+  const openModelIfLiked = (visible: boolean, card: MatchUser) => () =>
+    setModalVisible(visible, card.userId, card.name, card.profilePic ?? '');
+  const openModelIfNotLiked = (matchuserId: MatchUser['userId']) => () =>
+    void likeTheUser(matchuserId);
+
+  const controls: CardControls = {
+    redirectToPrev,
+    redirectToNext,
+    removeMatchesFromList,
+    heart: (card) =>
+      heartOpensDialog(card) ? openModelIfLiked(true, card) : openModelIfNotLiked(card.userId),
+  };
+
+  useEffect(() => {
+    void session().then(({ userName, logged_in_user_profile_picture }) =>
+      setOwner({ userName, logged_in_user_profile_picture }),
+    );
+    const timer = setTimeout(() => void getPositionThenList(), FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Once per opening.
+  }, []);
+
+  useSceneRefresh(() => {
+    setTimeout(() => void getPositionThenList(), REFRESH_LOAD_DELAY_MS);
+  });
+
+  // The system back action closes the dialog first.
+  useBackKey(() => {
+    if (!modalVisible) return false;
+    closeDialog();
+    return true;
+  });
+
+  const renderData = () => {
+    if (loader) return <View style={styles.area} testID="matches-blank" />;
+    if (MatchesListArr.length === 0) {
+      return (
+        <View style={styles.empty} testID="matches-empty">
+          <Image source={images.mivra_logo} style={styles.logo} />
+          <Text style={[styles.emptyText, isTablet && styles.emptyTextTablet]}>
+            There are no matches found, click below button to set match preferences
+          </Text>
+          <Pressable
+            testID="matches-set-preferences"
+            accessibilityRole="button"
+            onPress={() => navigation.open('matchesPreferences')}
+            style={styles.emptyButton}
+          >
+            <Text style={[styles.emptyButtonText, isTablet && styles.emptyTextTablet]}>
+              {'Set Match Preferences '}
+            </Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <Pager
+        ref={pager}
+        testID="matches-carousel"
+        items={MatchesListArr}
+        keyOf={(card) => String(card.userId)}
+        page={shownIndex}
+        renderPage={(card, index) => (
+          <MatchCard card={card} shown={index === shownIndex} controls={controls} />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-matchesView">
+      {renderData()}
+      <MatchDialog
+        visible={modalVisible}
+        otherUserName={otherUser.otherUserName}
+        otherUserProfilePic={otherUser.otherUserProfilePic}
+        userName={owner.userName}
+        logged_in_user_profile_picture={owner.logged_in_user_profile_picture}
+        inviteUserToGameApi={() => void inviteUserToGameApi()}
+        keepMatchFavourite={() => void keepMatchFavourite()}
+      />
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  area: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
+  logo: { width: 120, height: 120, resizeMode: 'contain' },
+  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  emptyTextTablet: { fontSize: 22 },
+  emptyButton: {
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingVertical: 13,
+    paddingHorizontal: 28,
+  },
+  emptyButtonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
