@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 export interface PagerHandle {
@@ -25,7 +25,10 @@ function PagerInner<Item>(
   ref: React.ForwardedRef<PagerHandle>,
 ) {
   const carousel = useRef<CarouselRef>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>();
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>();
+  // Until the area is measured, the window's width and most of its height stand in.
+  const size = measured ?? { width: window.width, height: Math.round(window.height * 0.7) };
 
   useImperativeHandle(ref, () => ({
     showPage: (index) => carousel.current?.scrollTo({ index, animated: true }),
@@ -33,7 +36,9 @@ function PagerInner<Item>(
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width !== size?.width || height !== size?.height) setSize({ width, height });
+    if (width > 0 && height > 0 && (width !== measured?.width || height !== measured?.height)) {
+      setMeasured({ width, height });
+    }
   };
 
   return (
@@ -48,8 +53,8 @@ function PagerInner<Item>(
         renderItem={({ item, index }) => renderPage(item, index)}
         scrollEnabled={false}
         loop={false}
-        style={size ?? styles.area}
-        itemSize={size?.width}
+        style={size}
+        itemSize={size.width}
       />
     </View>
   );

@@ -102,7 +102,6 @@ export function MatchesPreferencesScreen() {
       isOpen.current = false;
       clearTimeout(timer);
     };
-    // Once per opening.
   }, []);
 
   const text = (style: object, tabletStyle: object) => [style, isTablet && tabletStyle];

@@ -245,7 +245,8 @@ export function MatchesViewScreen() {
     );
     const timer = setTimeout(() => void getPositionThenList(), FIRST_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
-    // Once per opening.
+    // Once per opening; the load reads everything it needs through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useSceneRefresh(() => {
