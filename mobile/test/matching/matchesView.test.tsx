@@ -52,12 +52,8 @@ describe('matches browser', () => {
     );
     await openSignedIn('matchesView');
 
-    expect(screen.getByTestId('match-name-11')).toHaveTextContent(' Grace Brewster Hopper', {
-      normalizeWhitespace: false,
-    });
-    expect(screen.getByTestId('match-distance-11')).toHaveTextContent('3 mi ', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('match-name-11').props.children).toBe(' Grace Brewster Hopper');
+    expect(screen.getByTestId('match-distance-11').props.children).toBe('3 mi ');
     expect(screen.getByTestId('match-description-11')).toHaveTextContent('Compilers.');
     expect(screen.getByTestId('match-picture-11').props.source).toEqual({
       uri: 'http://127.0.0.1:8080/media/11.jpg',
@@ -76,9 +72,8 @@ describe('matches browser', () => {
       'There are no matches found, click below button to set match preferences',
       { exact: false },
     );
-    expect(screen.getByTestId('matches-set-preferences')).toHaveTextContent(
+    expect(screen.getByTestId('matches-set-preferences-label').props.children).toBe(
       'Set Match Preferences ',
-      { normalizeWhitespace: false },
     );
     await press('matches-set-preferences');
     expect(currentScene()).toBe('matchesPreferences');

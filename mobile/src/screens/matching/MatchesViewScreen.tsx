@@ -275,7 +275,10 @@ export function MatchesViewScreen() {
             onPress={() => navigation.open('matchesPreferences')}
             style={styles.emptyButton}
           >
-            <Text style={[styles.emptyButtonText, isTablet && styles.emptyTextTablet]}>
+            <Text
+              testID="matches-set-preferences-label"
+              style={[styles.emptyButtonText, isTablet && styles.emptyTextTablet]}
+            >
               {'Set Match Preferences '}
             </Text>
           </Pressable>
