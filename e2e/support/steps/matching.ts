@@ -1,0 +1,106 @@
+// Journey steps of the matching screens: people placed at positions of their own, and what a
+// person does in the matches browser, the favourites and the match preferences.
+import { randomUUID } from 'node:crypto';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { ReplyOf, RequestOf } from '@mivra/contract';
+import { storeSession } from '../test';
+
+export interface Spot {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A place in the open ocean no other journey uses, so that the people of one journey meet
+ * only each other on the shared server.
+ */
+export function lonelySpot(): Spot {
+  return { latitude: -40 + Math.random() * 20, longitude: -170 + Math.random() * 40 };
+}
+
+/** A spot about `miles` north of another. */
+export function milesNorthOf(spot: Spot, miles: number): Spot {
+  return { latitude: spot.latitude + miles / 69.05, longitude: spot.longitude };
+}
+
+async function call<N extends 'signUp' | 'savePostSignupDetail'>(
+  request: APIRequestContext,
+  name: N,
+  body: RequestOf<N>,
+): Promise<NonNullable<ReplyOf<N>['data']>> {
+  const reply = await request.post(`/api/v1/${name}`, { data: body });
+  expect(reply.ok(), `${name} answered HTTP ${reply.status()}`).toBe(true);
+  const envelope = (await reply.json()) as ReplyOf<N>;
+  expect(envelope, `${name} refused`).toMatchObject({ status: 1 });
+  return envelope.data as NonNullable<ReplyOf<N>['data']>;
+}
+
+export interface MatchingPerson {
+  firstName: string;
+  userId: string;
+  session: Record<string, string>;
+}
+
+/** Codes of onboarding: identity 0 female, 1 male; interest 0 women, 1 men, 2 both. */
+interface Profile {
+  firstName: string;
+  genderIdentity: 0 | 1 | 2;
+  sexualPreference: 0 | 1 | 2;
+  spot: Spot;
+}
+
+/** Registers and onboards a person living at `spot`; answers their session entries. */
+export async function personAt(
+  request: APIRequestContext,
+  { firstName, genderIdentity, sexualPreference, spot }: Profile,
+): Promise<MatchingPerson> {
+  const account = await call(request, 'signUp', {
+    firstName,
+    lastName: 'Journey',
+    email: `${firstName.toLowerCase()}.${randomUUID()}@example.test`,
+    password: 'correct horse battery',
+    deviceType: 1,
+    lat: spot.latitude,
+    long: spot.longitude,
+    mobileNumber: '(555) 010-0199',
+  });
+  const userId = String(account.userId);
+  const accessToken = String(account.accessToken);
+  const record = await call(request, 'savePostSignupDetail', {
+    userId,
+    age: [{ day: 14, month: 6, year: 1994 }],
+    sexualPreference,
+    genderIdentity,
+    accessToken,
+  });
+  const { accessToken: _leftOut, ...userData } = record as Record<string, unknown>;
+  return {
+    firstName,
+    userId,
+    session: { isLogin: 'true', userId, accessToken, userData: JSON.stringify(userData) },
+  };
+}
+
+/** Opens the app signed in as the person and goes to the matches browser by the side menu. */
+export async function openMatchesBrowser(page: Page, person: MatchingPerson): Promise<void> {
+  await storeSession(page, person.session);
+  await page.goto('/');
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await page.getByTestId('bar-menu').click();
+  const listed = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/getMatchesList'));
+  await page.getByTestId('menu-matchesView').click();
+  await listed;
+  await expect(page.getByTestId('scene-matchesView')).toBeVisible();
+}
+
+/** Runs `act` and waits for the list the browser asks for after it. */
+export async function awaitListAfter(page: Page, act: () => Promise<void>): Promise<void> {
+  const listed = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/getMatchesList'));
+  await act();
+  await listed;
+}
+
+export const matchCard = (page: Page, person: MatchingPerson) =>
+  page.getByTestId(`match-card-${person.userId}`);
+
+export const emptyMatches = (page: Page) => page.getByTestId('matches-empty');
