@@ -1,15 +1,16 @@
 import type { FavouriteMatch } from '@mivra/contract';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { callServer, ensureReachable, showFailureLater } from '../../api/callServer';
+
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
-import { SessionStore } from '../../app/session/SessionStore';
+import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenFrame } from '../../components/ScreenFrame';
 
 /** The list is loaded this long after the screen opens. */
 export const FAVOURITES_LOAD_DELAY_MS = 100;
@@ -20,47 +21,38 @@ export function FavouriteMatchesScreen() {
   const [loader, setLoader] = useState(true);
   const [MatchesListArr, setMatchesListArr] = useState<FavouriteMatch[]>([]);
 
-  const getKeepMatchesFavListApi = async () => {
-    const { userId, accessToken } = await SessionStore.readIdentity();
-    // Whatever the status, the list shown is the reply's data.
-    const showList = (reply: { data?: FavouriteMatch[] }) => {
-      setMatchesListArr(Array.isArray(reply.data) ? reply.data : []);
-      setLoader(false);
-    };
-    await callServer(
-      'MivraGetKeepMatchFavListApi',
-      { userId: userId ?? '', accessToken: accessToken ?? '', searchKeyword: '', gameId: '' },
-      {
-        onUnreachable: () => {
-          setLoader(false);
-          AlertHelper.getErrorMessageInstance().apiErrorMessage(
-            AppMessages.common_msg,
-            AppMessages.network_error_msg,
-          );
-        },
-        setLoading: (on) => {
-          if (on) setLoader(true);
-        },
-        onSuccess: showList,
-        onRefused: showList,
-        onFailure: (failure) => {
-          setLoader(false);
-          showFailureLater(failure);
-        },
-      },
-    );
+  // Whatever the status, the list shown is the reply's data.
+  const showList = (reply: { data?: FavouriteMatch[] }) => {
+    setMatchesListArr(Array.isArray(reply.data) ? reply.data : []);
+    setLoader(false);
   };
+
+  // Loaded once per opening: coming back to this screen does not reload it.
+  useSignedInCall('MivraGetKeepMatchFavListApi', {
+    fields: () => ({ searchKeyword: '', gameId: '' }),
+    loadOnOpenAfterMs: FAVOURITES_LOAD_DELAY_MS,
+    onUnreachable: () => {
+      setLoader(false);
+      AlertHelper.getErrorMessageInstance().apiErrorMessage(
+        AppMessages.common_msg,
+        AppMessages.network_error_msg,
+      );
+    },
+    setLoading: (on) => {
+      if (on) setLoader(true);
+    },
+    onSuccess: showList,
+    onRefused: showList,
+    onFailure: (failure) => {
+      setLoader(false);
+      showFailureLater(failure);
+    },
+  });
 
   const inviteUserToGameApi = async (selected_contestant_id: FavouriteMatch['userId']) => {
     if (!(await ensureReachable())) return;
     navigation.open('addNewGame', { selected_contestant_id });
   };
-
-  useEffect(() => {
-    // Loaded once per opening: coming back to this screen does not reload it.
-    const timer = setTimeout(() => void getKeepMatchesFavListApi(), FAVOURITES_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   const invitationStatus = () => {
     if (loader) return <View style={styles.area} testID="favourites-blank" />;
@@ -100,15 +92,13 @@ export function FavouriteMatchesScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-matches">
+    <ScreenFrame testID="scene-matches" loading={loader} scroll={false}>
       {invitationStatus()}
-      <LoadingOverlay visible={loader} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },

@@ -1,15 +1,15 @@
 import type { MatchPreferences } from '@mivra/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer } from '../../api/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
-import { SessionStore } from '../../app/session/SessionStore';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ChoiceButtons } from '../../components/ChoiceButtons';
 import { RangeSlider } from '../../components/RangeSlider';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { TickBox } from '../../components/TickBox';
 import {
   AGE_RANGE,
@@ -39,50 +39,32 @@ export function MatchesPreferencesScreen() {
   const [maxage, setMaxage] = useState(0);
   const [distance, setDistance] = useState(0);
   const [is_age_load, setIsAgeLoad] = useState(false);
-  const isOpen = useRef(false);
 
-  const getMatchesPreferencesApi = async () => {
-    const { userId, accessToken } = await SessionStore.readIdentity();
-    await callServer(
-      'MivraGetMatchesPreferencesApi',
-      { userId: userId ?? '', accessToken: accessToken ?? '' },
-      {
-        onSuccess: (reply) => {
-          const stored: Partial<MatchPreferences> = reply.data ?? {};
-          setSexualPreference(readCode(stored.sexualPreference, 2));
-          setGenderIdentity(readCode(stored.genderIdentity, 2));
-          setDistanceType(readCode(stored.distanceType, 1));
-          setDistance(readDecimal(stored.distance));
-          setMinage(readDecimal(stored.minage));
-          setMaxage(readDecimal(stored.maxage));
-          setIsAgeLoad(true);
-        },
-        // Any other status leaves the screen as it opened: no choice, no sliders.
-        onRefused: () => undefined,
-      },
-    );
-  };
+  // Loaded once the screen has been open 100 ms; closed before then, it asks for nothing.
+  useSignedInCall('MivraGetMatchesPreferencesApi', {
+    loadOnOpenAfterMs: PREFERENCES_LOAD_DELAY_MS,
+    onSuccess: (reply) => {
+      const stored: Partial<MatchPreferences> = reply.data ?? {};
+      setSexualPreference(readCode(stored.sexualPreference, 2));
+      setGenderIdentity(readCode(stored.genderIdentity, 2));
+      setDistanceType(readCode(stored.distanceType, 1));
+      setDistance(readDecimal(stored.distance));
+      setMinage(readDecimal(stored.minage));
+      setMaxage(readDecimal(stored.maxage));
+      setIsAgeLoad(true);
+    },
+    // Any other status leaves the screen as it opened: no choice, no sliders.
+    onRefused: () => undefined,
+  });
 
-  const saveMatchesPreferencesApi = async () => {
-    const { userId, accessToken } = await SessionStore.readIdentity();
-    await callServer(
-      'MivraSaveMatchesPreferencesApi',
-      {
-        userId: userId ?? '',
-        accessToken: accessToken ?? '',
-        sexualPreference,
-        genderIdentity,
-        minage,
-        maxage,
-        distance,
-        distanceType,
-      },
-      {
-        onSuccess: (reply) =>
-          alerts().goBackToNewGameFromMatchPreferences(AppMessages.common_msg, reply.message),
-      },
-    );
-  };
+  const save = useSignedInCall('MivraSaveMatchesPreferencesApi', {
+    onSuccess: (reply) =>
+      alerts().goBackToNewGameFromMatchPreferences(AppMessages.common_msg, reply.message),
+  });
+
+  // The current values as they stand: there is no check and no guard against repeated taps.
+  const saveMatchesPreferencesApi = () =>
+    save({ sexualPreference, genderIdentity, minage, maxage, distance, distanceType });
 
   const setWomenBtnTrue = () => setSexualPreference(0);
   const setManBtnTrue = () => setSexualPreference(1);
@@ -92,17 +74,6 @@ export function MatchesPreferencesScreen() {
   const setGenderNonBinaryBtnTrue = () => setGenderIdentity(2);
   const interestSetters = [setWomenBtnTrue, setManBtnTrue, setBothBtnTrue];
   const genderSetters = [setGenderFemaleBtnTrue, setGenderMaleBtnTrue, setGenderNonBinaryBtnTrue];
-
-  useEffect(() => {
-    isOpen.current = true;
-    const timer = setTimeout(() => {
-      if (isOpen.current) void getMatchesPreferencesApi();
-    }, PREFERENCES_LOAD_DELAY_MS);
-    return () => {
-      isOpen.current = false;
-      clearTimeout(timer);
-    };
-  }, []);
 
   const text = (style: object, tabletStyle: object) => [style, isTablet && tabletStyle];
 
@@ -168,7 +139,7 @@ export function MatchesPreferencesScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-matchesPreferences">
+    <ScreenFrame testID="scene-matchesPreferences" scroll={false}>
       <View style={styles.header}>
         <Pressable
           testID="preferences-back"
@@ -239,12 +210,11 @@ export function MatchesPreferencesScreen() {
           />
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   header: {
     height: 56,
     flexDirection: 'row',

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   FAILURE_ALERT_DELAY_MS,
-  callServer,
   ensureReachable,
   showFailureLater,
   showNetworkError,
-} from '../../api/callServer';
+} from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
@@ -16,13 +16,13 @@ import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { colors, useIsTablet } from '../../app/theme';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { Pager, type PagerHandle } from '../../components/Pager';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useBackKey } from '../account/useBackKey';
 import { MatchCard, type CardControls } from './MatchCard';
 import { MatchDialog } from './MatchDialog';
 import { cardAfterReplace, heartOpensDialog, stepCard } from './matchCards';
-import { readSessionIdentity, type SessionIdentity } from './sessionIdentity';
+import { readMatchOwner, type MatchOwner } from './matchOwner';
 
 /** The first list request waits this long after the screen opens; a refresh waits less. */
 export const FIRST_LOAD_DELAY_MS = 100;
@@ -33,11 +33,6 @@ export const LIST_FAILURE_DELAY_MS = 100;
 const LIST_PAGE = { limit: 10, offset: 0 } as const;
 
 const alerts = () => AlertHelper.getErrorMessageInstance();
-
-interface MatchOwner {
-  userName: string;
-  logged_in_user_profile_picture: string;
-}
 
 /** The people the server proposes near the user, one card at a time. */
 export function MatchesViewScreen() {
@@ -58,7 +53,6 @@ export function MatchesViewScreen() {
 
   // Whether list requests show the overlay: true from each opening until the first like.
   const is_run_loader = useRef(true);
-  const identity = useRef<Promise<SessionIdentity> | null>(null);
   const cards = useRef<MatchUser[]>([]);
   const shown = useRef(0);
   const pager = useRef<PagerHandle>(null);
@@ -66,8 +60,6 @@ export function MatchesViewScreen() {
     user_lat: '',
     user_lng: '',
   });
-
-  const session = () => (identity.current ??= readSessionIdentity());
 
   const showCard = (index: number) => {
     shown.current = index;
@@ -101,27 +93,25 @@ export function MatchesViewScreen() {
     await getMatchesListToInviteApi();
   };
 
+  const matchesList = useSignedInCall('getContestantMatchListApi', {
+    // After a like the list is reloaded under the cards, without the overlay.
+    setLoading: (on) => {
+      if (!on || is_run_loader.current) setLoader(on);
+    },
+    onUnreachable: () => {
+      setLoader(false);
+      showNetworkError();
+    },
+    expiredToken: true,
+    onSuccess: (reply) => replaceList(reply.data ?? []),
+    onRefused: () => undefined,
+    failureDelayMs: LIST_FAILURE_DELAY_MS,
+  });
+
   const getMatchesListToInviteApi = async () => {
-    const { userId, accessToken } = await session();
     const { user_lat, user_lng } = position.current;
     if (user_lat === '' || user_lng === '') return;
-    await callServer(
-      'getContestantMatchListApi',
-      { ...LIST_PAGE, userId, accessToken, lat: user_lat, long: user_lng },
-      {
-        setLoading: (on) => {
-          if (!on || is_run_loader.current) setLoader(on);
-        },
-        onUnreachable: () => {
-          setLoader(false);
-          showNetworkError();
-        },
-        handleExpiredToken: true,
-        onSuccess: (reply) => replaceList(reply.data ?? []),
-        onRefused: () => undefined,
-        failureDelayMs: LIST_FAILURE_DELAY_MS,
-      },
-    );
+    await matchesList({ ...LIST_PAGE, lat: user_lat, long: user_lng });
   };
 
   const setModalVisible = (
@@ -144,74 +134,67 @@ export function MatchesViewScreen() {
     void getPositionThenList();
   };
 
+  const like = useSignedInCall('MivraKeepMatchFavApi', {
+    onUnreachable: () => {
+      setLoader(false);
+      showNetworkError();
+    },
+    // Any like reply closes the dialog.
+    onSuccess: (reply) => {
+      closeDialog();
+      showAlert(AppMessages.common_msg, reply.message, [
+        { label: 'Ok', onPress: userLiked },
+        { label: 'Cancel', role: 'cancel' },
+      ]);
+    },
+    onRefused: closeDialog,
+    onFailure: (failure) => {
+      setLoader(false);
+      showFailureLater(failure);
+    },
+  });
+
   const likeTheUser = async (matchuserId: MatchUser['userId']) => {
     is_run_loader.current = false;
-    const { userId, accessToken } = await session();
-    await callServer(
-      'MivraKeepMatchFavApi',
-      { userId, matchuserId, likeStatus: 1, accessToken },
-      {
-        onUnreachable: () => {
-          setLoader(false);
-          showNetworkError();
-        },
-        onSuccess: (reply) => {
-          closeDialog();
-          showAlert(AppMessages.common_msg, reply.message, [
-            { label: 'Ok', onPress: userLiked },
-            { label: 'Cancel', role: 'cancel' },
-          ]);
-        },
-        onRefused: closeDialog,
-        onFailure: (failure) => {
-          setLoader(false);
-          showFailureLater(failure);
-        },
-      },
-    );
+    await like({ matchuserId, likeStatus: 1 });
   };
 
+  const keepMatching = useSignedInCall('MivraKeepMatchFavApi', {
+    onSuccess: () => {
+      closeDialog();
+      void getPositionThenList();
+    },
+    // Any other status leaves the dialog open.
+    onRefused: () => undefined,
+  });
+
   const keepMatchFavourite = async () => {
-    const { userId, accessToken } = await session();
     const { otherUserId } = otherUser;
     if (otherUserId === '') return;
-    await callServer(
-      'MivraKeepMatchFavApi',
-      { userId, matchuserId: otherUserId, likeStatus: 1, accessToken },
-      {
-        onSuccess: () => {
-          closeDialog();
-          void getPositionThenList();
-        },
-        onRefused: () => undefined,
-      },
-    );
+    await keepMatching({ matchuserId: otherUserId, likeStatus: 1 });
   };
+
+  const block = useSignedInCall('blockTheUserFromMatchesListApi', {
+    reachabilityChecked: true,
+    onSuccess: () => {
+      setLoader(false);
+      void getPositionThenList();
+    },
+    onRefused: () => setLoader(false),
+    // The overlay stays until the failure is reported.
+    onFailure: (failure) => {
+      setTimeout(() => setLoader(false), FAILURE_ALERT_DELAY_MS);
+      showFailureLater(failure);
+    },
+  });
 
   const blockUser = async (matchId: MatchUser['userId']) => {
     if (!(await ensureReachable())) {
       setLoader(false);
       return;
     }
-    const { userId, accessToken } = await session();
     setLoader(true);
-    await callServer(
-      'blockTheUserFromMatchesListApi',
-      { userId, matchId, accessToken },
-      {
-        reachabilityChecked: true,
-        onSuccess: () => {
-          setLoader(false);
-          void getPositionThenList();
-        },
-        onRefused: () => setLoader(false),
-        // The overlay stays until the failure is reported.
-        onFailure: (failure) => {
-          setTimeout(() => setLoader(false), FAILURE_ALERT_DELAY_MS);
-          showFailureLater(failure);
-        },
-      },
-    );
+    await block({ matchId });
   };
 
   const removeMatchesFromList = (matchId: MatchUser['userId']) =>
@@ -240,9 +223,7 @@ export function MatchesViewScreen() {
   };
 
   useEffect(() => {
-    void session().then(({ userName, logged_in_user_profile_picture }) =>
-      setOwner({ userName, logged_in_user_profile_picture }),
-    );
+    void readMatchOwner().then(setOwner);
     const timer = setTimeout(() => void getPositionThenList(), FIRST_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
     // Once per opening; the load reads everything it needs through refs.
@@ -300,7 +281,7 @@ export function MatchesViewScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-matchesView">
+    <ScreenFrame testID="scene-matchesView" loading={loader} scroll={false}>
       {renderData()}
       <MatchDialog
         visible={modalVisible}
@@ -311,13 +292,11 @@ export function MatchesViewScreen() {
         inviteUserToGameApi={() => void inviteUserToGameApi()}
         keepMatchFavourite={() => void keepMatchFavourite()}
       />
-      <LoadingOverlay visible={loader} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },

@@ -1,9 +1,8 @@
 import { SessionStore } from '../../app/session/SessionStore';
 
-export interface SessionIdentity {
-  userId: string;
-  accessToken: string;
-  /** The signed-in user's first name, from the stored sign-in record. */
+/** The signed-in user as the match dialog shows them. */
+export interface MatchOwner {
+  /** the first name of the stored sign-in record */
   userName: string;
   logged_in_user_profile_picture: string;
 }
@@ -18,17 +17,13 @@ function firstNameOf(userData: string | null): string {
   }
 }
 
-/** What the matches browser reads from the session entries when it opens. */
-export async function readSessionIdentity(): Promise<SessionIdentity> {
-  const [userId, accessToken, userProfileImage, userData] = await Promise.all([
-    SessionStore.read('userId'),
-    SessionStore.read('accessToken'),
+/** What the matches browser reads from the session entries about its user when it opens. */
+export async function readMatchOwner(): Promise<MatchOwner> {
+  const [userProfileImage, userData] = await Promise.all([
     SessionStore.read('userProfileImage'),
     SessionStore.read('userData'),
   ]);
   return {
-    userId: userId ?? '',
-    accessToken: accessToken ?? '',
     userName: firstNameOf(userData),
     logged_in_user_profile_picture: userProfileImage ?? '',
   };

@@ -7,7 +7,7 @@ import {
   renderApp,
   screen,
   shownAlert,
-} from '../harness';
+} from '../../harness';
 import { openSignedIn, overlayShown, owner, shownParams } from './matchingSteps';
 
 const favourite = (userId: number, name: string) => ({

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigation } from '../../src/app/navigation/navigation';
+import { navigation } from '../../../src/app/navigation/navigation';
 import {
   advance,
   currentScene,
@@ -10,7 +10,7 @@ import {
   renderApp,
   screen,
   shownAlert,
-} from '../harness';
+} from '../../harness';
 import { openSignedIn, owner } from './matchingSteps';
 
 // The slider library is moved by pan gestures; here it is a plain view that shows the props

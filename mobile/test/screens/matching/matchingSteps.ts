@@ -1,7 +1,7 @@
 import type { MatchUser } from '@mivra/contract';
-import { navigationRef } from '../../src/app/navigation/navigation';
-import { REFRESH_PARAM } from '../../src/app/navigation/navigation';
-import { advance, renderApp, screen, signedIn } from '../harness';
+import { navigationRef } from '../../../src/app/navigation/navigation';
+import { REFRESH_PARAM } from '../../../src/app/navigation/navigation';
+import { advance, renderApp, screen, signedIn } from '../../harness';
 
 // Steps the matching screen tests share.
 

@@ -1,4 +1,4 @@
-import { navigation } from '../../src/app/navigation/navigation';
+import { navigation } from '../../../src/app/navigation/navigation';
 import { act, fireEvent } from '@testing-library/react-native';
 import {
   advance,
@@ -11,7 +11,7 @@ import {
   screen,
   settle,
   shownAlert,
-} from '../harness';
+} from '../../harness';
 import { alertButtonLabels, pressBackKey } from '../account/accountSteps';
 import { card, openSignedIn, overlayShown, owner, shownCardId, shownParams } from './matchingSteps';
 
