@@ -40,9 +40,8 @@ test('two people nearby like each other, match, invite, block; preferences can e
   request,
   newPerson,
 }) => {
-  const spot = lonelySpot();
-  const annaSpot = spot;
-  const benSpot = milesNorthOf(spot, 2);
+  const annaSpot = lonelySpot();
+  const benSpot = milesNorthOf(annaSpot, 2);
   const anna = await personAt(request, {
     firstName: 'Anna',
     genderIdentity: 0,
@@ -73,7 +72,9 @@ test('two people nearby like each other, match, invite, block; preferences can e
   );
 
   // Anna likes Ben first: the server's confirmation, and Ben waits in her favourites.
-  expect(await like(annaPage, ben)).not.toBe("It's a match!");
+  const liked = await like(annaPage, ben);
+  expect(liked).not.toBe("It's a match!");
+  expect(liked.trim()).not.toBe('');
   await awaitListAfter(annaPage, () => pressAlertButton(annaPage, 'Ok'));
   await expect(emptyMatches(annaPage)).toBeVisible();
 

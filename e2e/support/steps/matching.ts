@@ -2,7 +2,7 @@
 // person does in the matches browser, the favourites and the match preferences.
 import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { ReplyOf, RequestOf } from '@mivra/contract';
+import { callApi } from '../api';
 import { storeSession } from '../test';
 
 export interface Spot {
@@ -21,18 +21,6 @@ export function lonelySpot(): Spot {
 /** A spot about `miles` north of another. */
 export function milesNorthOf(spot: Spot, miles: number): Spot {
   return { latitude: spot.latitude + miles / 69.05, longitude: spot.longitude };
-}
-
-async function call<N extends 'signUp' | 'savePostSignupDetail'>(
-  request: APIRequestContext,
-  name: N,
-  body: RequestOf<N>,
-): Promise<NonNullable<ReplyOf<N>['data']>> {
-  const reply = await request.post(`/api/v1/${name}`, { data: body });
-  expect(reply.ok(), `${name} answered HTTP ${reply.status()}`).toBe(true);
-  const envelope = (await reply.json()) as ReplyOf<N>;
-  expect(envelope, `${name} refused`).toMatchObject({ status: 1 });
-  return envelope.data as NonNullable<ReplyOf<N>['data']>;
 }
 
 export interface MatchingPerson {
@@ -54,7 +42,7 @@ export async function personAt(
   request: APIRequestContext,
   { firstName, genderIdentity, sexualPreference, spot }: Profile,
 ): Promise<MatchingPerson> {
-  const account = await call(request, 'signUp', {
+  const { data: account } = await callApi(request, 'signUp', {
     firstName,
     lastName: 'Journey',
     email: `${firstName.toLowerCase()}.${randomUUID()}@example.test`,
@@ -64,16 +52,17 @@ export async function personAt(
     long: spot.longitude,
     mobileNumber: '(555) 010-0199',
   });
+  if (!account) throw new Error('signUp answered no account');
   const userId = String(account.userId);
-  const accessToken = String(account.accessToken);
-  const record = await call(request, 'savePostSignupDetail', {
+  const { accessToken } = account;
+  const { data: record } = await callApi(request, 'savePostSignupDetail', {
     userId,
     age: [{ day: 14, month: 6, year: 1994 }],
     sexualPreference,
     genderIdentity,
     accessToken,
   });
-  const { accessToken: _leftOut, ...userData } = record as Record<string, unknown>;
+  const { accessToken: _leftOut, ...userData } = record ?? { userId };
   return {
     firstName,
     userId,
