@@ -91,16 +91,25 @@ describe('match preferences', () => {
   });
 
   it('compares the codes as integers: codes sent as text select nothing', async () => {
-    fakeServer().on('getMatchesPreferences', {
-      status: 1,
-      data: { ...stored, sexualPreference: '2', genderIdentity: '0', distanceType: '0' },
-    });
+    fakeServer()
+      .on('getMatchesPreferences', {
+        status: 1,
+        data: { ...stored, sexualPreference: '2', genderIdentity: '0', distanceType: '0' },
+      })
+      .on('saveMatchesPreferences', { status: 0, message: 'x' });
     await openSignedIn('matchesPreferences');
     expect(selectedButtons()).toEqual([]);
     expect(tickedUnits()).toEqual([]);
     expect(screen.getByTestId('preferences-distance-heading')).toHaveTextContent(
       'Distance (Kilometers)',
     );
+    // Nothing chosen is saved as no choice.
+    await press('preferences-save');
+    expect(fakeServer().requestsTo('saveMatchesPreferences')[0]).toMatchObject({
+      sexualPreference: '',
+      genderIdentity: '',
+      distanceType: '',
+    });
   });
 
   it('without a successful load shows no sliders and saves empty codes and zeros', async () => {
