@@ -59,7 +59,7 @@ export function FavouriteMatchesScreen() {
     if (MatchesListArr.length === 0) {
       return (
         <View style={styles.empty} testID="favourites-empty">
-          <Image source={images.mivra_logo} style={styles.logo} />
+          <Image source={images.mivra_logo} style={[styles.logo, isTablet && styles.logoTablet]} />
           <Text style={[styles.emptyText, isTablet && styles.textTablet]}>
             There are no favourite matches found.
           </Text>
@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },
+  logoTablet: { width: 180, height: 180 },
   emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   textTablet: { fontSize: 22 },
   list: { paddingVertical: 8 },

@@ -1,5 +1,13 @@
 import type { MatchUser } from '@mivra/contract';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { images } from '../../app/images';
 import { colors, useIsTablet } from '../../app/theme';
 import { pictureSource } from '../../components/Avatar';
@@ -46,13 +54,15 @@ export function MatchCard({ card, shown, controls }: MatchCardProps) {
           {distanceLabel(card.distance)}
         </Text>
       </View>
-      <Text
-        testID={`match-description-${id}`}
-        style={[styles.description, isTablet && styles.descriptionTablet]}
-        numberOfLines={4}
-      >
-        {descriptionText(card.description)}
-      </Text>
+      {/* A long description scrolls inside the card instead of being cut off. */}
+      <ScrollView style={styles.descriptionArea} nestedScrollEnabled>
+        <Text
+          testID={`match-description-${id}`}
+          style={[styles.description, isTablet && styles.descriptionTablet]}
+        >
+          {descriptionText(card.description)}
+        </Text>
+      </ScrollView>
       <View style={styles.controls}>
         <Control
           testID={`match-prev-${id}`}
@@ -132,6 +142,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.text },
   nameTablet: { fontSize: 28 },
   distance: { fontSize: 16, color: colors.muted, marginLeft: 8 },
+  descriptionArea: { flexGrow: 0, maxHeight: 140 },
   description: { fontSize: 15, color: colors.text, paddingHorizontal: 16, paddingTop: 6 },
   descriptionTablet: { fontSize: 21 },
   controls: {

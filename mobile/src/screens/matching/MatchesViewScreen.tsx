@@ -246,7 +246,7 @@ export function MatchesViewScreen() {
     if (MatchesListArr.length === 0) {
       return (
         <View style={styles.empty} testID="matches-empty">
-          <Image source={images.mivra_logo} style={styles.logo} />
+          <Image source={images.mivra_logo} style={[styles.logo, isTablet && styles.logoTablet]} />
           <Text style={[styles.emptyText, isTablet && styles.emptyTextTablet]}>
             There are no matches found, click below button to set match preferences
           </Text>
@@ -300,6 +300,7 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },
+  logoTablet: { width: 180, height: 180 },
   emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   emptyTextTablet: { fontSize: 22 },
   emptyButton: {
