@@ -1,6 +1,15 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import {
+  forwardRef,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+let lastGeneration = 0;
 
 export interface PagerHandle {
   /** Shows the page at that index, sliding to it. */
@@ -34,6 +43,11 @@ function PagerInner<Item>(
     showPage: (index) => carousel.current?.scrollTo({ index, animated: true }),
   }));
 
+  // New items get a fresh carousel that starts at the page asked for: the library keeps no
+  // page of its own across a change of its data.
+  const generation = useMemo(() => (lastGeneration += 1), [items]);
+  const data = useMemo(() => [...items], [items]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width > 0 && height > 0 && (width !== measured?.width || height !== measured?.height)) {
@@ -44,10 +58,9 @@ function PagerInner<Item>(
   return (
     <View style={styles.area} onLayout={onLayout} testID={testID}>
       <Carousel
-        // A new list starts afresh at the page asked for.
-        key={items.map(keyOf).join(',')}
+        key={generation}
         ref={carousel}
-        data={[...items]}
+        data={data}
         keyExtractor={(item) => keyOf(item)}
         defaultIndex={Math.min(page, Math.max(items.length - 1, 0))}
         renderItem={({ item, index }) => renderPage(item, index)}
