@@ -9,7 +9,19 @@ import {
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+/** A number for each list of items the pager has been given, so that a new list is told apart. */
+const generations = new WeakMap<object, number>();
 let lastGeneration = 0;
+
+function generationOf(items: object): number {
+  let generation = generations.get(items);
+  if (generation === undefined) {
+    lastGeneration += 1;
+    generation = lastGeneration;
+    generations.set(items, generation);
+  }
+  return generation;
+}
 
 export interface PagerHandle {
   /** Shows the page at that index, sliding to it. */
@@ -45,7 +57,7 @@ function PagerInner<Item>(
 
   // New items get a fresh carousel that starts at the page asked for: the library keeps no
   // page of its own across a change of its data.
-  const generation = useMemo(() => (lastGeneration += 1), [items]);
+  const generation = generationOf(items);
   const data = useMemo(() => [...items], [items]);
 
   const onLayout = (event: LayoutChangeEvent) => {
