@@ -88,6 +88,13 @@ test('two people nearby like each other, match, invite, block; preferences can e
   await expect(dialog.getByTestId('match-dialog-own-name')).toHaveText('Ben.');
   await expect(dialog.locator('img')).toHaveCount(2);
 
+  // The browser's back closes the dialog and leaves Ben on the browser; the heart opens it again.
+  await benPage.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(benPage.getByTestId('scene-matchesView')).toBeVisible();
+  await matchCard(benPage, anna).getByTestId(`match-heart-${anna.userId}`).click();
+  await expect(dialog).toBeVisible();
+
   // "Invite to Game" opens the new game with Anna as the chosen contestant.
   await dialog.getByTestId('match-dialog-invite').click();
   await expect(benPage.getByTestId('scene-addNewGame')).toBeVisible();
