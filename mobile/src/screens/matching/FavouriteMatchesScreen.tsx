@@ -2,11 +2,13 @@ import type { FavouriteMatch } from '@mivra/contract';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
-import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
+import {
+  ensureReachable,
+  showFailureLater,
+  showNetworkError,
+} from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
@@ -33,10 +35,7 @@ export function FavouriteMatchesScreen() {
     loadOnOpenAfterMs: FAVOURITES_LOAD_DELAY_MS,
     onUnreachable: () => {
       setLoader(false);
-      AlertHelper.getErrorMessageInstance().apiErrorMessage(
-        AppMessages.common_msg,
-        AppMessages.network_error_msg,
-      );
+      showNetworkError();
     },
     setLoading: (on) => {
       if (on) setLoader(true);
