@@ -1,7 +1,6 @@
 import type { FavouriteMatch } from '@mivra/contract';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import {
