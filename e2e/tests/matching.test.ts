@@ -10,6 +10,7 @@ import {
   type MatchingPerson,
   type Spot,
 } from '../support/steps/matching';
+import { isCallTo } from '../support/api';
 import { alertText, expect, pressAlertButton, test } from '../support/test';
 
 const contextAt = (spot: Spot) => ({ geolocation: spot });
@@ -23,6 +24,18 @@ async function like(page: Page, person: MatchingPerson): Promise<string> {
 /** The back image of the navigation bar of the scene shown. */
 async function back(page: Page, scene: string): Promise<void> {
   await page.getByTestId(`bar-${scene}`).getByTestId('bar-back').click();
+}
+
+/**
+ * Runs `press`, which opens the new game, and answers the contestant the new game asked the
+ * server for: the person it was opened with.
+ */
+async function openNewGame(page: Page, press: () => Promise<void>): Promise<string> {
+  const tempGame = page.waitForRequest(isCallTo('createTempGame'));
+  await press();
+  await expect(page.getByTestId('scene-addNewGame')).toBeVisible();
+  const { contestantId } = (await tempGame).postDataJSON() as { contestantId: unknown };
+  return String(contestantId);
 }
 
 /** From the preferences, chooses whom to be interested in, saves, and is back on the browser. */
@@ -96,8 +109,9 @@ test('two people nearby like each other, match, invite, block; preferences can e
   await expect(dialog).toBeVisible();
 
   // "Invite to Game" opens the new game with Anna as the chosen contestant.
-  await dialog.getByTestId('match-dialog-invite').click();
-  await expect(benPage.getByTestId('scene-addNewGame')).toBeVisible();
+  await expect(
+    openNewGame(benPage, () => dialog.getByTestId('match-dialog-invite').click()),
+  ).resolves.toBe(anna.userId);
   await expect(dialog).toHaveCount(0);
 
   // The favourites list shows the match with its "invite".
@@ -105,8 +119,9 @@ test('two people nearby like each other, match, invite, block; preferences can e
   await benPage.getByTestId('bar-right-matchesView').click();
   const favourite = benPage.getByTestId(`favourite-${anna.userId}`);
   await expect(favourite).toContainText('Anna');
-  await favourite.getByTestId(`favourite-invite-${anna.userId}`).click();
-  await expect(benPage.getByTestId('scene-addNewGame')).toBeVisible();
+  await expect(
+    openNewGame(benPage, () => favourite.getByTestId(`favourite-invite-${anna.userId}`).click()),
+  ).resolves.toBe(anna.userId);
 
   // Preferences that exclude everyone leave Anna the empty view, whose button leads back to
   // them; interested in men again, she finds Ben, now a match.
