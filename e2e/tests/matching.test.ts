@@ -7,6 +7,7 @@ import {
   milesNorthOf,
   openMatchesBrowser,
   personAt,
+  withProfile,
   type MatchingPerson,
   type Spot,
 } from '../support/steps/matching';
@@ -67,6 +68,7 @@ test('two people nearby like each other, match, invite, block; preferences can e
     sexualPreference: 0,
     spot: benSpot,
   });
+  await withProfile(request, ben, 'Sails on weekends, cooks on weekdays.');
   const annaPage = await newPerson(contextAt(annaSpot));
   const benPage = await newPerson(contextAt(benSpot));
 
@@ -77,12 +79,21 @@ test('two people nearby like each other, match, invite, block; preferences can e
   await expect(benOnAnna.getByTestId(`match-name-${ben.userId}`)).toHaveText(' Ben');
   await expect(benOnAnna.getByTestId(`match-distance-${ben.userId}`)).toHaveText(/^2(\.\d)? mi $/);
   await expect(benOnAnna.getByTestId(`match-description-${ben.userId}`)).toHaveText(
+    'Sails on weekends, cooks on weekdays.',
+  );
+  await expect(benOnAnna.getByTestId(`match-picture-${ben.userId}`).locator('img')).toHaveAttribute(
+    'src',
+    /\/media\//,
+  );
+  // Anna has written nothing and has no picture: the placeholder texts and picture.
+  const annaOnBen = matchCard(benPage, anna);
+  await expect(annaOnBen.getByTestId(`match-name-${anna.userId}`)).toHaveText(' Anna');
+  await expect(annaOnBen.getByTestId(`match-description-${anna.userId}`)).toHaveText(
     'There is no description found',
   );
-  await expect(benOnAnna.getByTestId(`match-picture-${ben.userId}`).locator('img')).toHaveCount(1);
-  await expect(matchCard(benPage, anna).getByTestId(`match-name-${anna.userId}`)).toHaveText(
-    ' Anna',
-  );
+  await expect(
+    annaOnBen.getByTestId(`match-picture-${anna.userId}`).locator('img'),
+  ).not.toHaveAttribute('src', /\/media\//);
 
   // Anna likes Ben first: the server's confirmation, and Ben waits in her favourites.
   const liked = await like(annaPage, ben);

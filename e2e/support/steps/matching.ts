@@ -1,6 +1,7 @@
 // Journey steps of the matching screens: people placed at positions of their own, and what a
 // person does in the matches browser, the favourites and the match preferences.
 import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { callApi } from '../api';
 import { storeSession } from '../test';
@@ -68,6 +69,32 @@ export async function personAt(
     userId,
     session: { isLogin: 'true', userId, accessToken, userData: JSON.stringify(userData) },
   };
+}
+
+/** A picture of the app's own artwork, uploaded as a person's main picture. */
+const pictureFile = new URL('../../../mobile/resources/mivra-detail/screen1.png', import.meta.url);
+
+/** Gives the person a description and a main picture, as the profile editor would. */
+export async function withProfile(
+  request: APIRequestContext,
+  person: MatchingPerson,
+  description: string,
+): Promise<void> {
+  const reply = await request.post('/api/v1/setUpProfile', {
+    multipart: {
+      userId: person.userId,
+      accessToken: person.session.accessToken ?? '',
+      name: person.firstName,
+      description,
+      profilePic: {
+        name: 'picture.png',
+        mimeType: 'image/png',
+        buffer: await readFile(pictureFile),
+      },
+    },
+  });
+  expect(reply.ok(), `setUpProfile answered HTTP ${reply.status()}`).toBe(true);
+  expect(await reply.json(), 'setUpProfile refused').toMatchObject({ status: 1 });
 }
 
 /** Opens the app signed in as the person and goes to the matches browser by the side menu. */
