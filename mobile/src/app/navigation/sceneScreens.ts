@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { accountScreens } from '../../screens/account';
 import { gameSetupScreens } from '../../screens/game_setup';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
 
@@ -27,14 +28,9 @@ const screens: Record<SceneKey, ComponentType> = {
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
   matches: PlaceholderScreen,
-  profile: PlaceholderScreen,
-  contactsupport: PlaceholderScreen,
-  editProfile: PlaceholderScreen,
-  setting: PlaceholderScreen,
   matchesPreferences: PlaceholderScreen,
   matchesView: PlaceholderScreen,
-  termsOfUse: PlaceholderScreen,
-  privacyPolicy: PlaceholderScreen,
+  ...profileScreens,
 };
 
 export function screenFor(key: SceneKey): ComponentType {
