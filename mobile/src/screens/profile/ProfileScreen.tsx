@@ -84,6 +84,7 @@ export function ProfileScreen() {
     });
     return () => clearTimeout(timer);
     // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useSceneRefresh((params) => {
