@@ -18,8 +18,7 @@ import { media, openSignedIn, others, profile, serveProfile } from './profileSte
 function shownScenes(): string[] {
   const names: string[] = [];
   let state = navigationRef.getRootState() as
-    | { routes: { name: string; state?: unknown }[]; index?: number }
-    | undefined;
+    { routes: { name: string; state?: unknown }[]; index?: number } | undefined;
   while (state) {
     const route = state.routes[state.index ?? state.routes.length - 1];
     if (!route?.state) names.push(...state.routes.map((entry) => entry.name));

@@ -252,7 +252,11 @@ export function EditProfileScreen() {
                 accessibilityLabel="Make main picture"
                 onPress={() => changeMainImage(picture.uri)}
               >
-                <Image source={{ uri: picture.uri }} style={styles.thumbnailImage} />
+                <Image
+                  source={{ uri: picture.uri }}
+                  style={styles.thumbnailImage}
+                  testID={`edit-picture-${index}`}
+                />
               </Pressable>
               <Pressable
                 testID={`edit-remove-${index}`}
