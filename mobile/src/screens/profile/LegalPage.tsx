@@ -24,7 +24,9 @@ export function LegalPage({ document, testID }: LegalPageProps) {
           onBack={() => navigation.open('home')}
         />
         <View style={styles.body}>
-          <Text style={[styles.title, isTablet && styles.titleTablet]}>{document.bodyTitle}</Text>
+          <Text style={[styles.title, isTablet && styles.titleTablet]} testID={`${testID}-title`}>
+            {document.bodyTitle}
+          </Text>
           <Text style={[styles.text, isTablet && styles.textTablet]} testID={`${testID}-text`}>
             {document.lines.map((line) => line.text).join('\n')}
           </Text>
