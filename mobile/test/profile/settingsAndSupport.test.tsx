@@ -104,8 +104,8 @@ describe('legal pages', () => {
     async (scene, header, title) => {
       doubles.reachability.reachable = false;
       await openSignedIn(scene);
-      expect(screen.getByText(header)).toBeTruthy();
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId(`scene-${scene}-header`)).toHaveTextContent(header);
+      expect(screen.getByTestId(`scene-${scene}-title`).props.children).toBe(title);
       expect(screen.getByTestId(`scene-${scene}-text`)).toHaveTextContent('support@mivra.app', {
         exact: false,
       });
