@@ -90,6 +90,11 @@ test('settings lead to each of their screens; support answers a message', async 
 });
 
 test('both legal pages show offline and lead back home', async ({ page, context }) => {
+  // The web build loads an image when it is first drawn: the settings' bar draws the back
+  // image the legal pages show, so the browser has it before the network goes.
+  await openFromMenu(page, 'setting');
+  await page.getByTestId('bar-back').click();
+  await expect(page.getByTestId('scene-home')).toBeVisible();
   await context.setOffline(true);
   for (const [entry, title, closing] of [
     ['termsOfUse', 'Terms and Conditions', 'support@mivra.app'],
@@ -100,6 +105,6 @@ test('both legal pages show offline and lead back home', async ({ page, context 
     await expect(legal.getByTestId(`scene-${entry}-title`)).toHaveText(title);
     await expect(legal.getByTestId(`scene-${entry}-text`)).toContainText(closing);
     await legal.getByTestId(`scene-${entry}-header-back`).click();
-    await expect(page.getByTestId('scene-home').last()).toBeVisible();
+    await expect(page.getByTestId('scene-home').filter({ visible: true })).toBeVisible();
   }
 });

@@ -5,7 +5,8 @@ import { alertText, pressAlertButton } from '../test';
 
 /** Opens an entry of the side menu from `home`. */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('bar-menu').click();
+  // Scenes opened on top of `home` leave it in the stack, bar and all.
+  await page.getByTestId('bar-menu').filter({ visible: true }).click();
   await page.getByTestId(`menu-${entry}`).click();
   await expect(page.getByTestId(`scene-${entry}`)).toBeVisible();
 }
