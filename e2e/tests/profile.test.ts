@@ -1,4 +1,4 @@
-import { signedInSession } from '../support/accounts';
+import { openSignedIn } from '../support/steps/app';
 import {
   openEditFromProfile,
   openFromMenu,
@@ -8,12 +8,10 @@ import {
   slides,
   thumbnails,
 } from '../support/steps/profile';
-import { alertText, expect, pressAlertButton, storeSession, test } from '../support/test';
+import { alertText, expect, pressAlertButton, test } from '../support/test';
 
 test.beforeEach(async ({ page, request }) => {
-  await storeSession(page, await signedInSession(request));
-  await page.goto('/');
-  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await openSignedIn(page, request);
 });
 
 test('a profile is edited with pictures, a saved one deleted, and a sixth one refused', async ({

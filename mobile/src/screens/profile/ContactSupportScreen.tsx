@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { callServer, messageOf, showNetworkError } from '../../api/callServer';
+import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { navigation } from '../../app/navigation/navigation';
-import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { OwnHeader } from '../../components/OwnHeader';
 
 /** A failed call is reported this long after it failed. */
@@ -17,14 +17,6 @@ export function ContactSupportScreen() {
   const isTablet = useIsTablet();
   const [message, setMessage] = useState('');
   const [loader, setLoader] = useState(false);
-  const identity = useRef({ userId: '', accessToken: '' });
-
-  useEffect(() => {
-    void SessionStore.readIdentity().then(({ userId, accessToken }) => {
-      identity.current = { userId: userId ?? '', accessToken: accessToken ?? '' };
-    });
-  }, []);
-
   /** The reply's message with "Cancel" and "OK"; only a success's "OK" leaves the screen. */
   const showReply = (reply: unknown, leaveOnOk: boolean) =>
     showAlert(AppMessages.common_msg, messageOf(reply), [
@@ -32,24 +24,19 @@ export function ContactSupportScreen() {
       { label: 'OK', onPress: leaveOnOk ? () => navigation.back() : undefined },
     ]);
 
-  const SubmitContactSupport = async () => {
-    const { userId, accessToken } = identity.current;
-    // Sent as typed: the server answers an empty message itself.
-    await callServer(
-      'MivraContactSupportApi',
-      { userId, message, accessToken },
-      {
-        setLoading: setLoader,
-        onSuccess: (reply) => showReply(reply, true),
-        onRefused: (reply) => showReply(reply, false),
-        onFailure: () => setTimeout(showNetworkError, FAILURE_ALERT_MS),
-      },
-    );
-  };
+  const sendSupportMessage = useSignedInCall('MivraContactSupportApi', {
+    setLoading: setLoader,
+    onSuccess: (reply) => showReply(reply, true),
+    onRefused: (reply) => showReply(reply, false),
+    onFailure: () => setTimeout(showNetworkError, FAILURE_ALERT_MS),
+  });
+
+  // Sent as typed: the server answers an empty message itself.
+  const SubmitContactSupport = () => sendSupportMessage({ message });
 
   const textStyle = isTablet && styles.textTablet;
   return (
-    <View style={styles.screen} testID="scene-contactsupport">
+    <ScreenFrame testID="scene-contactsupport" loading={loader} scroll={false}>
       <OwnHeader
         title="Contact Support"
         testID="support-header"
@@ -79,13 +66,11 @@ export function ContactSupportScreen() {
           <Text style={[styles.buttonText, textStyle]}>Send</Text>
         </Pressable>
       </ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   input: {
     minHeight: 220,

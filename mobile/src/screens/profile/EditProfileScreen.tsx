@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ProfilePicture } from '@mivra/contract';
-import { callServer, showNetworkError } from '../../api/callServer';
+import { callServer, showNetworkError } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
@@ -10,7 +11,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { HeaderTextButton, OwnHeader } from '../../components/OwnHeader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -55,55 +56,57 @@ export function EditProfileScreen() {
   const [enableScrollViewScroll, setEnableScrollViewScroll] = useState(true);
   const lists = useRef<PictureLists>(emptyLists());
   const [, redrawThumbnails] = useReducer((count: number) => count + 1, 0);
-  const identity = useRef({ userId: '', accessToken: '' });
   // Form fields as last set, for a save started before the next draw.
   const fields = useRef({ profileImg, userName, userDescription });
   fields.current = { profileImg, userName, userDescription };
 
-  const getUserprofileApi = async () => {
+  const hideOverlayLater = () => setTimeout(() => setLoader(false), OVERLAY_AFTER_REPLY_MS);
+
+  // The lists start empty, so the first load needs no emptying.
+  const loadProfile = useSignedInCall('MivraGetUserProfileApi', {
+    loadOnOpenAfterMs: LOAD_DELAY_MS,
+    onSuccess: (reply) => {
+      hideOverlayLater();
+      const userData = reply.userData;
+      if (!userData) return;
+      setProfileImg(userData.profilePic);
+      setUserName(userData.name);
+      setUserDescription(userData.description);
+      setIsProfileImage(true);
+      setTextLength(loadedTextLength(userData.description));
+      if (userData.otherPic.length > 0) {
+        lists.current = {
+          shown: userData.otherPic.map((other) => ({
+            uri: other.picture,
+            picture_id: other.pictureId,
+          })),
+          pending: [],
+          saved: userData.otherPic,
+        };
+        redrawThumbnails();
+      }
+    },
+    onRefused: hideOverlayLater,
+    onFailure: () => setLoader(false),
+    onUnreachable: () => {
+      setLoader(false);
+      showNetworkError();
+    },
+  });
+
+  /** Loads the profile again, dropping every picture list first. */
+  const getUserprofileApi = () => {
     lists.current = emptyLists();
     redrawThumbnails();
-    const hideOverlayLater = () => setTimeout(() => setLoader(false), OVERLAY_AFTER_REPLY_MS);
-    await callServer('MivraGetUserProfileApi', identity.current, {
-      onSuccess: (reply) => {
-        hideOverlayLater();
-        const userData = reply.userData;
-        if (!userData) return;
-        setProfileImg(userData.profilePic);
-        setUserName(userData.name);
-        setUserDescription(userData.description);
-        setIsProfileImage(true);
-        setTextLength(loadedTextLength(userData.description));
-        if (userData.otherPic.length > 0) {
-          lists.current = {
-            shown: userData.otherPic.map((other) => ({
-              uri: other.picture,
-              picture_id: other.pictureId,
-            })),
-            pending: [],
-            saved: userData.otherPic,
-          };
-          redrawThumbnails();
-        }
-      },
-      onRefused: hideOverlayLater,
-      onFailure: () => setLoader(false),
-      onUnreachable: () => {
-        setLoader(false);
-        showNetworkError();
-      },
-    });
+    return loadProfile();
   };
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void SessionStore.readIdentity().then(({ userId, accessToken }) => {
-      identity.current = { userId: userId ?? '', accessToken: accessToken ?? '' };
-      timer = setTimeout(() => void getUserprofileApi(), LOAD_DELAY_MS);
-    });
-    return () => clearTimeout(timer);
-    // Runs once, when the screen opens.
-  }, []);
+  const deletePicture = useSignedInCall('deleteSelectedUserImageApi', {
+    reachabilityChecked: true,
+    onSuccess: () => void getUserprofileApi(),
+    onRefused: () => undefined,
+    onFailure: () => setLoader(false),
+  });
 
   const addPicked = async (source: 'camera' | 'library') => {
     const picker = adapters.picturePicker;
@@ -145,16 +148,7 @@ export function EditProfileScreen() {
       return;
     }
     if (pictureId !== undefined) {
-      await callServer(
-        'deleteSelectedUserImageApi',
-        { ...identity.current, profileId: pictureId },
-        {
-          reachabilityChecked: true,
-          onSuccess: () => void getUserprofileApi(),
-          onRefused: () => undefined,
-          onFailure: () => setLoader(false),
-        },
-      );
+      await deletePicture({ profileId: pictureId });
       return;
     }
     const { shown, pending, saved } = lists.current;
@@ -188,8 +182,10 @@ export function EditProfileScreen() {
     setLoader(true);
     let form: FormData;
     try {
+      const { userId, accessToken } = await SessionStore.readIdentity();
       form = await buildProfileForm({
-        ...identity.current,
+        userId: userId ?? '',
+        accessToken: accessToken ?? '',
         name: fields.current.userName,
         description: fields.current.userDescription,
         profileImage: fields.current.profileImg,
@@ -201,6 +197,7 @@ export function EditProfileScreen() {
       setLoader(false);
       return;
     }
+    // A multipart form, so the identity goes in as its first parts rather than through the hook.
     await callServer('updateUserProfileApi', form, {
       reachabilityChecked: true,
       setLoading: setLoader,
@@ -315,7 +312,7 @@ export function EditProfileScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="scene-editProfile">
+    <ScreenFrame testID="scene-editProfile" loading={loader} scroll={false}>
       <OwnHeader
         title="Edit Profile"
         testID="edit-header"
@@ -336,15 +333,13 @@ export function EditProfileScreen() {
       >
         {loader ? null : content()}
       </ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const THUMBNAIL = 72;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, gap: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pictures: { flexDirection: 'row', gap: 12, height: 4 * (THUMBNAIL + 12) },
   main: { flex: 1, height: '100%', borderRadius: 10, backgroundColor: '#f2f2f2' },

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import type { LegalDocument } from './legal/legalDocument';
 
 interface LegalPageProps {
@@ -16,28 +17,26 @@ interface LegalPageProps {
 export function LegalPage({ document, testID }: LegalPageProps) {
   const isTablet = useIsTablet();
   return (
-    <View style={styles.screen} testID={testID}>
-      <ScrollView>
-        <OwnHeader
-          title={document.headerTitle}
-          testID={`${testID}-header`}
-          onBack={() => navigation.open('home')}
-        />
-        <View style={styles.body}>
-          <Text style={[styles.title, isTablet && styles.titleTablet]} testID={`${testID}-title`}>
-            {document.bodyTitle}
-          </Text>
-          <Text style={[styles.text, isTablet && styles.textTablet]} testID={`${testID}-text`}>
-            {document.lines.map((line) => line.text).join('\n')}
-          </Text>
-        </View>
-      </ScrollView>
-    </View>
+    // The whole page scrolls, its header too.
+    <ScreenFrame testID={testID}>
+      <OwnHeader
+        title={document.headerTitle}
+        testID={`${testID}-header`}
+        onBack={() => navigation.open('home')}
+      />
+      <View style={styles.body}>
+        <Text style={[styles.title, isTablet && styles.titleTablet]} testID={`${testID}-title`}>
+          {document.bodyTitle}
+        </Text>
+        <Text style={[styles.text, isTablet && styles.textTablet]} testID={`${testID}-text`}>
+          {document.lines.map((line) => line.text).join('\n')}
+        </Text>
+      </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   body: { margin: 16, gap: 12, maxWidth: 760, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   titleTablet: { fontSize: 26 },

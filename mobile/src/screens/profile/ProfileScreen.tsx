@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '@mivra/contract';
-import { callServer, showNetworkError } from '../../api/callServer';
+import { showNetworkError } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { HeaderImageButton, OwnHeader } from '../../components/OwnHeader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { PictureCarousel, type CarouselPicture } from '../../components/PictureCarousel';
 import { adapters } from '../../platform/adapters';
 import { capitalizeWords } from '../account/introductionSlides';
@@ -38,14 +39,8 @@ export function ProfileScreen() {
   const [slides, setSlides] = useState<ProfileSlide[]>(profileMemory.slides);
   const [userName, setUserName] = useState('');
   const [userDescription, setUserDescription] = useState('');
-  const identity = useRef({ userId: '', accessToken: '' });
   /** A copy of `is_back_edit` taken at each refresh; only `false` shows the overlay. */
   const isEditProfile = useRef<boolean | undefined>(false);
-
-  const readIdentity = async () => {
-    const { userId, accessToken } = await SessionStore.readIdentity();
-    identity.current = { userId: userId ?? '', accessToken: accessToken ?? '' };
-  };
 
   const showProfile = (userData: UserProfile) => {
     void SessionStore.write('userProfileImage', userData.profilePic);
@@ -57,42 +52,32 @@ export function ProfileScreen() {
     setUserDescription(userData.description);
   };
 
-  const getUserprofileApi = async () => {
-    // The profile shows whatever the reply carries, whatever its status.
-    const onReply = (reply: { userData?: UserProfile }) => {
-      if (reply.userData) showProfile(reply.userData);
-      else setLoader(false);
-    };
-    await callServer('MivraGetUserProfileApi', identity.current, {
-      setLoading: (on) => {
-        if (on && loadShowsOverlay(isEditProfile.current)) setLoader(true);
-      },
-      onSuccess: onReply,
-      onRefused: onReply,
-      onFailure: () => setLoader(false),
-      onUnreachable: () => {
-        setLoader(false);
-        showNetworkError();
-      },
-    });
+  // The profile shows whatever the reply carries, whatever its status.
+  const onReply = (reply: { userData?: UserProfile }) => {
+    if (reply.userData) showProfile(reply.userData);
+    else setLoader(false);
   };
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void readIdentity().then(() => {
-      timer = setTimeout(() => void getUserprofileApi(), LOAD_DELAY_MS);
-    });
-    return () => clearTimeout(timer);
-    // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const getUserprofileApi = useSignedInCall('MivraGetUserProfileApi', {
+    loadOnOpenAfterMs: LOAD_DELAY_MS,
+    // On at the start of a load that shows it; off 1000 ms after the reply, not at once.
+    setLoading: (on) => {
+      if (on && loadShowsOverlay(isEditProfile.current)) setLoader(true);
+    },
+    onSuccess: onReply,
+    onRefused: onReply,
+    onFailure: () => setLoader(false),
+    onUnreachable: () => {
+      setLoader(false);
+      showNetworkError();
+    },
+  });
 
+  // Shown again (the edit screen closed): reload after 100 ms, unless the network is away.
   useSceneRefresh((params) => {
     isEditProfile.current = params.is_back_edit as boolean | undefined;
-    void adapters.reachability.isReachable().then(async (reachable) => {
-      if (!reachable) return;
-      await readIdentity();
-      setTimeout(() => void getUserprofileApi(), LOAD_DELAY_MS);
+    void adapters.reachability.isReachable().then((reachable) => {
+      if (reachable) setTimeout(() => void getUserprofileApi(), LOAD_DELAY_MS);
     });
   });
 
@@ -132,7 +117,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="scene-profile">
+    <ScreenFrame testID="scene-profile" loading={loader} scroll={false}>
       <OwnHeader
         title="Profile"
         testID="profile-header"
@@ -147,13 +132,11 @@ export function ProfileScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>{userProfileDynmicUI()}</ScrollView>
-      <LoadingOverlay visible={loader} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, padding: 16, alignItems: 'center' },
   card: {
     width: '100%',

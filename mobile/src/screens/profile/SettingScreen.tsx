@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { appConfig } from '../../app/config';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
 import { firstNameOf, invitationShareContent } from './shareInvitation';
 
@@ -61,15 +62,10 @@ export function SettingScreen() {
     );
   };
 
-  return (
-    <ScrollView style={styles.screen} testID="scene-setting">
-      {renderScreenForAllPage()}
-    </ScrollView>
-  );
+  return <ScreenFrame testID="scene-setting">{renderScreenForAllPage()}</ScreenFrame>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

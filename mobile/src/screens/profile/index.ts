@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { SceneKey } from '../../app/navigation/sceneMap';
+import type { SceneScreens } from '../../app/navigation/sceneScreens';
 import { ContactSupportScreen } from './ContactSupportScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
@@ -15,4 +14,4 @@ export const profileScreens = {
   contactsupport: ContactSupportScreen,
   termsOfUse: TermsOfUseScreen,
   privacyPolicy: PrivacyPolicyScreen,
-} satisfies Partial<Record<SceneKey, ComponentType>>;
+} satisfies SceneScreens;

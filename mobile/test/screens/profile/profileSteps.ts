@@ -1,6 +1,6 @@
 import type { UserProfile } from '@mivra/contract';
-import { fakeServer, renderApp, signedIn, type RenderOptions } from '../harness';
-import type { SceneKey } from '../../src/app/navigation/sceneMap';
+import { fakeServer, renderApp, signedIn, type RenderOptions } from '../../harness';
+import type { SceneKey } from '../../../src/app/navigation/sceneMap';
 
 // Steps the profile and settings screen tests share.
 

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { navigation, navigationRef } from '../../src/app/navigation/navigation';
-import { profileMemory } from '../../src/screens/profile/profileMemory';
+import { navigation, navigationRef } from '../../../src/app/navigation/navigation';
+import { profileMemory } from '../../../src/screens/profile/profileMemory';
 import {
   advance,
   currentScene,
@@ -11,7 +11,7 @@ import {
   screen,
   settle,
   shownAlert,
-} from '../harness';
+} from '../../harness';
 import { media, openSignedIn, others, profile, serveProfile } from './profileSteps';
 
 /** Keys of the scenes in the signed-in stack, bottom first. */

@@ -2,18 +2,18 @@ import {
   counterText,
   descriptionForm,
   loadedTextLength,
-} from '../../src/screens/profile/descriptionInput';
+} from '../../../src/screens/profile/descriptionInput';
 import {
   descriptionLine,
   loadShowsOverlay,
   profileSlides,
-} from '../../src/screens/profile/profileView';
+} from '../../../src/screens/profile/profileView';
 import {
   Capitalize,
   firstNameOf,
   invitationShareContent,
-} from '../../src/screens/profile/shareInvitation';
-import { otherPicPart, uploadSlots } from '../../src/screens/profile/uploadSlots';
+} from '../../../src/screens/profile/shareInvitation';
+import { otherPicPart, uploadSlots } from '../../../src/screens/profile/uploadSlots';
 
 /** The part names a save sends for its pending pictures, with the pending index each carries. */
 function parts(saved: number, pending: number): string[] {

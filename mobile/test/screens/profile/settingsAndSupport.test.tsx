@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigation } from '../../src/app/navigation/navigation';
+import { navigation } from '../../../src/app/navigation/navigation';
 import {
   advance,
   currentScene,
@@ -10,7 +10,7 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
+} from '../../harness';
 import { alertButtonLabels } from '../account/accountSteps';
 import { openSignedIn } from './profileSteps';
 

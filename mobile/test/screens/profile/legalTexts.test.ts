@@ -1,6 +1,6 @@
-import type { LegalLine } from '../../src/screens/profile/legal/legalDocument';
-import { privacyPolicyDocument } from '../../src/screens/profile/legal/privacyPolicyText';
-import { termsOfUseDocument } from '../../src/screens/profile/legal/termsOfUseText';
+import type { LegalLine } from '../../../src/screens/profile/legal/legalDocument';
+import { privacyPolicyDocument } from '../../../src/screens/profile/legal/privacyPolicyText';
+import { termsOfUseDocument } from '../../../src/screens/profile/legal/termsOfUseText';
 
 const maker = { name: 'Example Games Ltd', email: 'help@example.test' };
 

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { alertQueue } from '../../src/app/alerts/alertQueue';
+import { alertQueue } from '../../../src/app/alerts/alertQueue';
 import {
   advance,
   currentScene,
@@ -10,7 +10,7 @@ import {
   screen,
   shownAlert,
   type,
-} from '../harness';
+} from '../../harness';
 import {
   filePart,
   lastSavedForm,
