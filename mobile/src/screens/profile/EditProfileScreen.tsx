@@ -343,8 +343,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pictures: { flexDirection: 'row', gap: 12, height: 4 * (THUMBNAIL + 12) },
   main: { flex: 1, height: '100%', borderRadius: 10, backgroundColor: '#f2f2f2' },
-  column: { width: THUMBNAIL + 12, flexGrow: 0 },
-  columnContent: { alignItems: 'center', gap: 12, paddingTop: 6 },
+  // Room around each thumbnail for its cross, which stands out of its corner.
+  column: { width: THUMBNAIL + 24, flexGrow: 0 },
+  columnContent: { alignItems: 'center', gap: 14, paddingTop: 10, paddingBottom: 10 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL },
   thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   cross: { position: 'absolute', top: -6, right: -6 },
