@@ -290,7 +290,6 @@ export function EditProfileScreen() {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="next"
-        submitBehavior="blurAndSubmit"
       />
       {/* One input for all three forms, so that typing never loses the focus. */}
       <TextInput
