@@ -84,7 +84,14 @@ test('settings lead to each of their screens; support answers a message', async 
   await expect(page.getByTestId('scene-matchesPreferences')).toBeVisible();
 });
 
-test('both legal pages show offline and lead back home', async ({ page, context }) => {
+test('both legal pages show offline and lead back home', async ({
+  page,
+  context,
+  browserErrors,
+}) => {
+  // Each scene is an entry of the tab's history, and the browser asks for the page's icon
+  // again at each one; offline it reports that it cannot.
+  browserErrors.allow(/ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/favicon\.ico/);
   // The web build loads an image when it is first drawn: the settings' bar draws the back
   // image the legal pages show, so the browser has it before the network goes.
   await openFromMenu(page, 'setting');
