@@ -77,6 +77,12 @@ function initialState() {
       /** Where each pick came from, in order. */
       picks: [] as ('camera' | 'library')[],
     },
+    pictureUpload: {
+      /** Every address whose content was turned into a form part, in order. */
+      appended: [] as string[],
+      /** Addresses whose content cannot be had: appending them rejects. */
+      unreadable: [] as string[],
+    },
     backKey: { exitCount: 0 },
     /** Each scene reported as shown, with its depth, in order. */
     sceneHistory: { shown: [] as [string, number][] },
@@ -113,6 +119,7 @@ export const doubles = {
   shareSheet: state.shareSheet,
   picturePicker: state.picturePicker,
   sceneHistory: state.sceneHistory,
+  pictureUpload: state.pictureUpload,
   backKey: {
     ...state.backKey,
     /**
@@ -236,6 +243,16 @@ const adapters: PlatformAdapters = {
   picturePicker: {
     fromCamera: () => pick('camera'),
     fromLibrary: () => pick('library'),
+  },
+  pictureUpload: {
+    // The part's content names the address it came from, so tests can tell pictures apart.
+    appendPicture: async (form, part, uri) => {
+      if (doubles.pictureUpload.unreadable.includes(uri)) {
+        throw new Error(`The picture could not be fetched: ${uri}`);
+      }
+      doubles.pictureUpload.appended.push(uri);
+      form.append(part, new Blob([`picture:${uri}`], { type: 'image/jpeg' }), part);
+    },
   },
   backKey: {
     addListener: (handler) => {

@@ -3,6 +3,7 @@ import { contacts } from './contacts.native';
 import { googleSignIn } from './googleSignIn.native';
 import { keyValueStore } from './keyValueStore.native';
 import { picturePicker } from './picturePicker.native';
+import { pictureUpload } from './pictureUpload.native';
 import { position } from './position.native';
 import { push } from './push.native';
 import { reachability } from './reachability';
@@ -23,6 +24,7 @@ export const adapters: PlatformAdapters = {
   textMessages,
   shareSheet,
   picturePicker,
+  pictureUpload,
   backKey,
   sceneHistory,
 };

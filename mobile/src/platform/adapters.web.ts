@@ -3,6 +3,7 @@ import { contacts } from './contacts.web';
 import { googleSignIn } from './googleSignIn.web';
 import { keyValueStore } from './keyValueStore.web';
 import { picturePicker } from './picturePicker.web';
+import { pictureUpload } from './pictureUpload.web';
 import { position } from './position.web';
 import { push } from './push.web';
 import { reachability } from './reachability';
@@ -22,6 +23,7 @@ export const adapters: PlatformAdapters = {
   textMessages,
   shareSheet,
   picturePicker,
+  pictureUpload,
   backKey,
   sceneHistory,
 };

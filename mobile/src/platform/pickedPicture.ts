@@ -14,6 +14,7 @@ export function pickedPicture(result: ImagePicker.ImagePickerResult): PickedPict
     uri: asset.uri,
     mimeType: asset.mimeType ?? 'image/jpeg',
     fileName: asset.fileName || 'picture.jpg',
+    ...(asset.file ? { file: asset.file } : {}),
   };
 }
 

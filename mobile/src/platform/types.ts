@@ -129,6 +129,8 @@ export interface PickedPicture {
   /** e.g. "image/jpeg" */
   mimeType: string;
   fileName: string;
+  /** The picked file itself, where the platform hands it over (the web's file input). */
+  file?: Blob;
 }
 
 export interface PicturePicker {
@@ -136,6 +138,16 @@ export interface PicturePicker {
   fromCamera(): Promise<PickedPicture | null>;
   /** The picture chosen, or null when cancelled, refused or failed (never rejects). */
   fromLibrary(): Promise<PickedPicture | null>;
+}
+
+/** Turns a picture's address into a file part of a multipart form. */
+export interface PictureUpload {
+  /**
+   * Appends the picture at `uri` (a picked picture or a server address, whose content is
+   * fetched first) as the part `part`: type "image/jpeg", file name equal to the part name.
+   * Rejects when the content cannot be had.
+   */
+  appendPicture(form: FormData, part: string, uri: string): Promise<void>;
 }
 
 export interface BackKey {
@@ -167,6 +179,7 @@ export interface PlatformAdapters {
   textMessages: TextMessageComposer;
   shareSheet: ShareSheet;
   picturePicker: PicturePicker;
+  pictureUpload: PictureUpload;
   backKey: BackKey;
   sceneHistory: SceneHistory;
 }

@@ -3,6 +3,7 @@ import { accountScreens } from '../../screens/account';
 import { gameSetupScreens } from '../../screens/game_setup';
 import { matchingScreens } from '../../screens/matching';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
 
@@ -28,12 +29,7 @@ const screens: Record<SceneKey, ComponentType> = {
   questionAnswers: PlaceholderScreen,
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
-  profile: PlaceholderScreen,
-  contactsupport: PlaceholderScreen,
-  editProfile: PlaceholderScreen,
-  setting: PlaceholderScreen,
-  termsOfUse: PlaceholderScreen,
-  privacyPolicy: PlaceholderScreen,
+  ...profileScreens,
 };
 
 export function screenFor(key: SceneKey): ComponentType {

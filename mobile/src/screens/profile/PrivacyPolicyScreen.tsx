@@ -1,0 +1,9 @@
+import { appConfig } from '../../app/config';
+import { LegalPage } from './LegalPage';
+import { privacyPolicyDocument } from './legal/privacyPolicyText';
+
+const document = privacyPolicyDocument({ name: appConfig.makerName, email: appConfig.makerEmail });
+
+export function PrivacyPolicyScreen() {
+  return <LegalPage document={document} testID="scene-privacyPolicy" />;
+}

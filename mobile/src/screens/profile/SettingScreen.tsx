@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { appConfig } from '../../app/config';
+import { images } from '../../app/images';
+import { navigation } from '../../app/navigation/navigation';
+import { SessionStore } from '../../app/session/SessionStore';
+import { colors, useIsTablet } from '../../app/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { adapters } from '../../platform/adapters';
+import { firstNameOf, invitationShareContent } from './shareInvitation';
+
+interface SettingRowProps {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A full-width row: its label at the left, the forward arrow at the right. */
+function SettingRow({ label, onPress, testID }: SettingRowProps) {
+  const isTablet = useIsTablet();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Text style={[styles.label, isTablet && styles.labelTablet]}>{label}</Text>
+      <Image source={images.moveforward_arrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** A short menu: match preferences, the profile editor, support, and sharing the app. */
+export function SettingScreen() {
+  const [userName, setUserName] = useState('');
+
+  useEffect(() => {
+    void SessionStore.read('userData').then((userData) => setUserName(firstNameOf(userData)));
+  }, []);
+
+  const _onPresseMatchingPreferences = () => navigation.open('matchesPreferences');
+  const _onPresseditprofile = () => navigation.open('editProfile');
+  const _onPresseContactSupport = () => navigation.open('contactsupport');
+
+  const renderScreenForAllPage = () => {
+    const shareContent = invitationShareContent(userName, appConfig.shareLink);
+    return (
+      <>
+        <SettingRow
+          label="Matching Preferences"
+          testID="setting-preferences"
+          onPress={_onPresseMatchingPreferences}
+        />
+        <SettingRow label="Edit Profile" testID="setting-edit" onPress={_onPresseditprofile} />
+        <SettingRow
+          label="Contact Support"
+          testID="setting-support"
+          onPress={_onPresseContactSupport}
+        />
+        <SettingRow
+          label="Share Mivra App"
+          testID="setting-share"
+          onPress={() => void adapters.shareSheet.share(shareContent)}
+        />
+      </>
+    );
+  };
+
+  return <ScreenFrame testID="scene-setting">{renderScreenForAllPage()}</ScreenFrame>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  label: { fontSize: 17, color: colors.text },
+  labelTablet: { fontSize: 23 },
+  arrow: { width: 20, height: 20, resizeMode: 'contain' },
+});
