@@ -37,6 +37,9 @@ import {
   type RouteServices,
 } from './routes/endpointRoutes';
 import { localMediaStore, type MediaStore } from './media/mediaStore';
+import { createPushServices } from './push/createPushSender';
+import type { PushLog, PushSender } from './push/PushSender';
+import { registerPushStream } from './routes/pushStream';
 import { registerMedia } from './routes/media';
 import { gamePlayHandlers } from './routes/gamePlay';
 import { gameSetupHandlers } from './routes/gameSetup';
@@ -50,6 +53,13 @@ import { messagingHandlers } from './routes/messaging';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
 import { registerWebBuild, webBuildInlineSources } from './routes/webBuild';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** where this server's notifications go (the local stream and FCM, or a test's sender) */
+    readonly pushSender: PushSender;
+  }
+}
 
 export interface AppDeps {
   readonly config: Config;
@@ -71,6 +81,8 @@ export interface AppDeps {
   readonly signUpLimits?: SignUpLimits;
   /** the clean-up of stale records on a schedule; off in tests, which run it by hand */
   readonly cleanUpSchedule?: false;
+  /** where the game's notifications go instead of the local stream and FCM (tests) */
+  readonly push?: PushSender;
 }
 
 /** First clean-up a minute after the start, then every hour. */
@@ -107,6 +119,18 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
   };
 }
 
+/** Waits for `promise`, but no longer than `ms`: a start goes on when the database is slow. */
+function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    timer.unref();
+    void promise.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The whole server as a Fastify instance: API, password-reset page, health and web app. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
@@ -124,6 +148,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
   const media = deps.media ?? localMediaStore(join(config.dataDir, 'media'));
+  // The logger is the Fastify instance's, made below; pushes are sent only once it runs.
+  const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) };
+  const pushServices = createPushServices(config, db, pushLog);
+  const push = deps.push ?? pushServices.sender;
   const accounts: AccountServices = {
     db,
     now,
@@ -201,6 +229,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ ok: true }));
+
+  app.decorate('pushSender', push);
+  registerPushStream(app, { db, now, hub: pushServices.hub });
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => pushServices.hub.closeAll());
+  app.addHook('onClose', async () => pushServices.listener?.close());
+  app.addHook('onReady', async () => {
+    if (pushServices.listener !== null) await waitAtMost(pushServices.listener.ready, 10_000);
+  });
 
   await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, routeServices));
   await app.register(async (formApi) =>

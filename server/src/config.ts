@@ -41,6 +41,8 @@ export interface Config {
   readonly googleIssuers: readonly string[];
   /** whether X-Forwarded-For names the client (only behind a proxy that sets it) */
   readonly trustProxy: boolean;
+  /** absolute path of the Firebase service-account key; push to phones is off without it */
+  readonly fcmCredentialsFile: string | undefined;
   /** made-up players to try the game alone, and the place they live around */
   readonly demo: { readonly enabled: boolean; readonly place: DemoPlace };
   /** seconds a request body may take to arrive; uploads get `uploadTimeoutSeconds` */
@@ -196,6 +198,12 @@ export const settingsTable: readonly SettingDescription[] = [
     meaning:
       'Password hashings (running and waiting) one client network may hold at once; beyond that sign-in and sign-up answer that the server is busy.',
   },
+  {
+    name: 'FCM_CREDENTIALS_FILE',
+    default: '(none)',
+    meaning:
+      "Path of the Firebase project's service-account key (JSON) for push notifications to phones; keep it outside the repository. When unset, phones get no pushes (the web build's local stream works without it).",
+  },
 ];
 
 export class ConfigError extends Error {
@@ -331,6 +339,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   }
 
   const webBuild = read('WEB_BUILD_DIR');
+  const fcmFile = read('FCM_CREDENTIALS_FILE');
   const host = read('HOST') ?? '127.0.0.1';
   const port = wholeNumber('PORT', 8080, 1, 65535);
   // An IPv6 address needs brackets inside a URL.
@@ -366,6 +375,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       read('PASSWORD_HASHES_PER_CLIENT') === undefined
         ? undefined
         : wholeNumber('PASSWORD_HASHES_PER_CLIENT', 2, 1, Number.MAX_SAFE_INTEGER),
+    fcmCredentialsFile: fcmFile === undefined ? undefined : resolve(cwd, fcmFile),
   };
 
   if (problems.length > 0) throw new ConfigError(problems);

@@ -1,6 +1,7 @@
 import { fitsIntegerColumn } from '../../db/columns';
 import type { UsersTable } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { localStreamDeviceToken } from '../../push/pushPayload';
 
 /** What the app sends about the device with sign-up and sign-in. */
 export interface DeviceDetails {
@@ -22,7 +23,8 @@ function coordinate(value: number | '', limit: number): number | null | undefine
 
 /**
  * The columns to store for the device. A missing push token or position leaves what is
- * stored (a sign-in before the position arrived keeps the last known one).
+ * stored (a sign-in before the position arrived keeps the last known one). So does the web
+ * build's token: its pushes come through the local stream, and the phone's FCM token stays.
  */
 export function deviceColumns(details: DeviceDetails): Outcome<DeviceColumns> {
   if (!fitsIntegerColumn(details.deviceType)) return refuse('Please send a valid deviceType.');
@@ -32,7 +34,9 @@ export function deviceColumns(details: DeviceDetails): Outcome<DeviceColumns> {
   if (long === undefined) return refuse('Please send a valid long.');
   return accept({
     device_type: details.deviceType,
-    ...(details.deviceToken !== undefined ? { device_token: details.deviceToken } : {}),
+    ...(details.deviceToken !== undefined && details.deviceToken !== localStreamDeviceToken
+      ? { device_token: details.deviceToken }
+      : {}),
     ...(lat !== null && long !== null ? { lat, long } : {}),
   });
 }

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { fcmSender } from './fcmSender';
+import { firebaseMessaging } from './firebaseMessaging';
+import { LocalPushHub } from './localPushHub';
+import { inProcessStreamSender } from './localStreamSender';
+import { listenForPushes, postgresStreamSender, type FanOutListener } from './postgresFanOut';
+import { everySender, type PushLog, type PushSender } from './PushSender';
+
+export interface PushServices {
+  /** what the game's rules send through */
+  readonly sender: PushSender;
+  /** this process's open streams */
+  readonly hub: LocalPushHub;
+  /** the database listener on PostgreSQL; null on SQLite */
+  readonly listener: FanOutListener | null;
+}
+
+/**
+ * The push sending of a server: the local stream (through the database on PostgreSQL, so
+ * every process's streams get it) and, when its key is set, FCM for phones.
+ */
+export function createPushServices(
+  config: Pick<Config, 'databaseUrl' | 'fcmCredentialsFile'>,
+  db: Kysely<Database>,
+  log: PushLog,
+): PushServices {
+  const hub = new LocalPushHub();
+  const listener =
+    config.databaseUrl === undefined ? null : listenForPushes(config.databaseUrl, hub, log);
+  const local = listener === null ? inProcessStreamSender(hub) : postgresStreamSender(db);
+  const senders: PushSender[] = [local];
+  if (config.fcmCredentialsFile !== undefined) {
+    senders.push(fcmSender(db, firebaseMessaging(config.fcmCredentialsFile)));
+  }
+  return { sender: everySender(senders, log), hub, listener };
+}

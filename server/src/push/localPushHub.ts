@@ -1,0 +1,46 @@
+import type { PushPayload } from './pushPayload';
+
+/** One open stream of one person's browser. */
+export interface PushSubscriber {
+  deliver(payload: PushPayload): void;
+  /** the server is closing: end the stream */
+  close(): void;
+}
+
+/**
+ * The streams open on this process, by person. Pushes reach it either straight from this
+ * process (SQLite, one process) or from the database's notifications (PostgreSQL, any
+ * number of processes).
+ */
+export class LocalPushHub {
+  private readonly byUser = new Map<number, Set<PushSubscriber>>();
+
+  subscribe(userId: number, subscriber: PushSubscriber): () => void {
+    let set = this.byUser.get(userId);
+    if (set === undefined) {
+      set = new Set();
+      this.byUser.set(userId, set);
+    }
+    set.add(subscriber);
+    return () => {
+      const current = this.byUser.get(userId);
+      if (current === undefined) return;
+      current.delete(subscriber);
+      if (current.size === 0) this.byUser.delete(userId);
+    };
+  }
+
+  deliver(userId: number, payload: PushPayload): void {
+    for (const subscriber of this.byUser.get(userId) ?? []) subscriber.deliver(payload);
+  }
+
+  /** Number of streams open for the person (for tests and health figures). */
+  streamsOf(userId: number): number {
+    return this.byUser.get(userId)?.size ?? 0;
+  }
+
+  closeAll(): void {
+    for (const set of this.byUser.values()) for (const subscriber of set) subscriber.close();
+    this.byUser.clear();
+  }
+}

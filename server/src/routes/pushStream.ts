@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { verify } from '../auth/accessTokens';
+import type { Database } from '../db/schema';
+import { refused, sessionExpired } from '../http/envelope';
+import type { LocalPushHub } from '../push/localPushHub';
+import type { PushPayload } from '../push/pushPayload';
+
+export const pushStreamPath = '/push/stream';
+
+/** A comment line this often keeps proxies and the browser from dropping an idle stream. */
+export const keepAliveMs = 25_000;
+
+export interface PushStreamServices {
+  readonly db: Kysely<Database>;
+  readonly now: () => Date;
+  readonly hub: LocalPushHub;
+}
+
+function asRecord(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * The web build's push notifications: a POST whose JSON body carries `userId` and
+ * `accessToken` (never the address, so the token stays out of every log) opens a stream of
+ * server-sent events that stays open. A refused token is answered with the envelope
+ * (status 2) as JSON instead. The events:
+ *
+ *   event: ready          data: {}                    once, when the stream is open
+ *   event: notification   id: <n>  data: <payload>    each push, the payload as JSON
+ *   event: expired        data: {}                    the token ended (sign-out, expiry)
+ *   : keep-alive                                      a comment every 25 seconds
+ *
+ * The token is checked again before each push and at each keep-alive, so a stream of a
+ * person who signed out ends instead of going on delivering.
+ */
+export function registerPushStream(app: FastifyInstance, services: PushStreamServices): void {
+  app.post(pushStreamPath, async (request, reply) => {
+    const fields = asRecord(request.body);
+    if (fields['userId'] === undefined || fields['accessToken'] === undefined) {
+      return refused('Please send userId and accessToken.');
+    }
+    const owner = await verify(
+      services.db,
+      fields['userId'],
+      fields['accessToken'],
+      services.now(),
+    );
+    if (owner === null) return sessionExpired();
+    const token = fields['accessToken'];
+
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      // proxies that buffer replies would hold the events back
+      'x-accel-buffering': 'no',
+      // the connection is the stream's alone: it closes when the stream ends
+      connection: 'close',
+    });
+    out.flushHeaders();
+
+    let ended = false;
+    let eventId = 0;
+    // Pushes are written in the order they came, each after its token check.
+    let queue: Promise<void> = Promise.resolve();
+    const write = (text: string): void => {
+      if (!ended) out.write(text);
+    };
+    const end = (lastEvent: string | null): void => {
+      if (ended) return;
+      if (lastEvent !== null) write(`event: ${lastEvent}\ndata: {}\n\n`);
+      ended = true;
+      cleanUp();
+      out.end();
+    };
+    const stillSignedIn = async (): Promise<boolean> =>
+      (await verify(services.db, owner, token, services.now())) === owner;
+    const inTurn = (step: () => Promise<void>): void => {
+      queue = queue.then(step).catch(() => end(null));
+    };
+
+    const unsubscribe = services.hub.subscribe(owner, {
+      deliver: (payload: PushPayload) =>
+        inTurn(async () => {
+          if (ended) return;
+          if (!(await stillSignedIn())) return end('expired');
+          eventId += 1;
+          write(`event: notification\nid: ${eventId}\ndata: ${JSON.stringify(payload)}\n\n`);
+        }),
+      close: () => end(null),
+    });
+    const keepAlive = setInterval(
+      () =>
+        inTurn(async () => {
+          if (ended) return;
+          if (!(await stillSignedIn())) return end('expired');
+          write(': keep-alive\n\n');
+        }),
+      keepAliveMs,
+    );
+    const cleanUp = (): void => {
+      clearInterval(keepAlive);
+      unsubscribe();
+    };
+    out.on('close', () => {
+      ended = true;
+      cleanUp();
+    });
+
+    write('event: ready\ndata: {}\n\n');
+    return reply;
+  });
+}

@@ -1,0 +1,65 @@
+import type { AddressInfo } from 'node:net';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerPlayer, type TestAccount } from '../support/accounts';
+import { openPushStream } from '../support/pushStream';
+import { useTestServer } from '../support/testServer';
+
+const server = useTestServer();
+let baseUrl = '';
+let ada: TestAccount;
+let bob: TestAccount;
+
+beforeAll(async () => {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  ada = await registerPlayer(server, { firstName: 'Ada' });
+  bob = await registerPlayer(server, { firstName: 'Bob' });
+});
+
+const identityOf = (account: TestAccount) => ({
+  userId: account.userId,
+  accessToken: account.accessToken,
+});
+
+describe('the local push stream', () => {
+  it("delivers each of a person's pushes in order as events, and nobody else's", async () => {
+    const stream = await openPushStream(baseUrl, identityOf(ada));
+    expect(stream.status).toBe(200);
+    expect(stream.contentType).toMatch(/^text\/event-stream/);
+    expect(await stream.next()).toEqual({ event: 'ready', data: '{}' });
+
+    await server.app.pushSender.send(bob.userId, { notification_type: '1', message: 'not Ada' });
+    const first = { notification_type: '1' as const, message: 'You are invited to a game.' };
+    const second = { notification_type: '5' as const, message: 'Ready.', game_id: '7' };
+    await server.app.pushSender.send(ada.userId, first);
+    await server.app.pushSender.send(ada.userId, second);
+
+    const events = [await stream.next(), await stream.next()];
+    expect(events.map((event) => event?.event)).toEqual(['notification', 'notification']);
+    expect(events.map((event) => JSON.parse(event!.data))).toEqual([first, second]);
+    stream.close();
+  });
+
+  it.each([
+    ['a wrong token', { userId: 0, accessToken: 'x'.repeat(43) }, 2],
+    ['no token at all', {}, 0],
+  ])('answers %s with the envelope instead of a stream', async (_case, body, status) => {
+    const reply = await openPushStream(baseUrl, {
+      ...body,
+      ...(status === 2 ? { userId: ada.userId } : {}),
+    });
+    expect(reply.contentType).toMatch(/^application\/json/);
+    expect((JSON.parse(await reply.text()) as { status: number }).status).toBe(status);
+  });
+
+  it('ends with "expired" once the person signed out, and keeps the token out of the logs', async () => {
+    const stream = await openPushStream(baseUrl, identityOf(bob));
+    expect((await stream.next())?.event).toBe('ready');
+    await server.call('logout', identityOf(bob));
+
+    await server.app.pushSender.send(bob.userId, { notification_type: '2', message: 'late' });
+    expect(await stream.next()).toEqual({ event: 'expired', data: '{}' });
+    expect(await stream.next()).toBeNull();
+    expect(JSON.stringify(server.logs)).not.toContain(bob.accessToken);
+  });
+});
