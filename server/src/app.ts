@@ -37,6 +37,8 @@ import {
   type RouteServices,
 } from './routes/endpointRoutes';
 import { localMediaStore, type MediaStore } from './media/mediaStore';
+import type { GamePlayServices } from './domain/gamePlay/gamePlayServices';
+import { pushInvitations } from './domain/gamePlay/invitations';
 import { createPushServices } from './push/createPushSender';
 import type { PushLog, PushSender } from './push/PushSender';
 import { registerPushStream } from './routes/pushStream';
@@ -152,6 +154,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) };
   const pushServices = createPushServices(config, db, pushLog);
   const push = deps.push ?? pushServices.sender;
+  const gamePlay: GamePlayServices = {
+    db,
+    now,
+    publicUrl: config.publicUrl,
+    push,
+    randomBelow: deps.randomBelow ?? secureRandomBelow,
+  };
   const accounts: AccountServices = {
     db,
     now,
@@ -191,13 +200,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...accountHandlers(accounts),
     ...profileHandlers(profile),
     ...matchingHandlers(matching),
-    ...gameSetupHandlers({
-      db,
-      now,
-      publicUrl: config.publicUrl,
-      randomBelow: deps.randomBelow ?? secureRandomBelow,
-    }),
-    ...gamePlayHandlers(),
+    ...gameSetupHandlers(
+      {
+        db,
+        now,
+        publicUrl: config.publicUrl,
+        randomBelow: deps.randomBelow ?? secureRandomBelow,
+      },
+      (gameId) => pushInvitations(gamePlay, gameId),
+    ),
+    ...gamePlayHandlers(gamePlay),
     ...messagingHandlers(),
   };
 

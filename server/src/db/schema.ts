@@ -191,6 +191,8 @@ export interface GameContestantsTable {
   answered_at: string | null;
   submitted_at: string | null;
   created_at: string;
+  /** when the invitation's push went out */
+  invitation_pushed_at: string | null;
 }
 
 export interface GameAnswersTable {
@@ -210,6 +212,17 @@ export interface SupportMessagesTable {
   created_at: string;
   /** when the mail to support went out; null when it could not be sent */
   mailed_at: string | null;
+}
+
+/** Two people whose game's reveal opened a chat: the creator and the winner. */
+export interface UnlockedConversationsTable {
+  id: Generated<number>;
+  /** the lower of the two user ids */
+  user_low_id: number;
+  user_high_id: number;
+  /** the game whose reveal opened it; null once that game is deleted */
+  game_id: number | null;
+  created_at: string;
 }
 
 export interface Database {
@@ -232,6 +245,7 @@ export interface Database {
   game_contestants: GameContestantsTable;
   game_answers: GameAnswersTable;
   support_messages: SupportMessagesTable;
+  unlocked_conversations: UnlockedConversationsTable;
 }
 
 export type User = Selectable<UsersTable>;

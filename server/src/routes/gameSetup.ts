@@ -16,13 +16,20 @@ import { replyFrom, success } from '../http/envelope';
 import type { SubsystemHandlers } from './endpointHandlers';
 
 /** The temporary games, contestants, a game's questions and the question categories. */
-export const gameSetupHandlers = (services: GameSetupServices) =>
+export const gameSetupHandlers = (
+  services: GameSetupServices,
+  /** runs once a game is created (its invitations go out): the game play's pushes */
+  onGameCreated: (gameId: unknown) => Promise<void> = async () => {},
+) =>
   ({
     createTempGame: async ({ body, userId }) =>
       replyFrom(await createTemporaryGame(services, userId, body), 'Your new game is ready.'),
 
-    createGame: async ({ body, userId }) =>
-      replyFrom(await createGame(services, userId, body), gameCreatedMessage),
+    createGame: async ({ body, userId }) => {
+      const outcome = await createGame(services, userId, body);
+      if (outcome.ok) await onGameCreated(body.gameId);
+      return replyFrom(outcome, gameCreatedMessage);
+    },
 
     swipeContestant: async ({ body, userId }) =>
       replyFrom(

@@ -64,6 +64,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0005_matching',
       '0006_support_messages',
       '0007_games',
+      '0008_game_play',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -85,6 +86,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'sign_in_sources',
       'sign_up_attempts',
       'support_messages',
+      'unlocked_conversations',
       'user_blocks',
       'user_pictures',
       'users',

@@ -17,6 +17,7 @@ const builtEndpoints: readonly string[] = [
   ...Object.keys(subsystemSchemas.profile),
   ...Object.keys(subsystemSchemas.matching),
   ...Object.keys(subsystemSchemas.gameSetup),
+  ...Object.keys(subsystemSchemas.gamePlay),
 ];
 const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
 const dayMs = 24 * 60 * 60 * 1000;
@@ -251,7 +252,7 @@ describe('endpoints still to come', () => {
 
   it('covers every endpoint of the catalogue', () => {
     expect(unbuilt.length + builtEndpoints.length).toBe(endpoints.length);
-    expect(unbuilt.map((e) => e.name)).toContain('gameList');
+    expect(unbuilt.map((e) => e.name)).toContain('messageList');
   });
 
   /** A body the contract takes, signed in as ada: every other field at its plainest value. */

@@ -61,9 +61,12 @@ describe('an account that has not finished onboarding', () => {
     );
     const saved = await server.call('savePostSignupDetail', onboardingRequest(bob));
     expect(saved.body.status).toBe(1);
-    expect((await server.send('gameList', signedInBody('gameList', bob))).body).toEqual(
-      notAvailable,
-    );
+    const list = await server.send('gameList', signedInBody('gameList', bob));
+    expect(list.body).toEqual({
+      status: 1,
+      message: 'These are your games.',
+      data: { myGame: [], invitedGame: [] },
+    });
   });
 
   it('is checked after the token and before the request', async () => {

@@ -5,6 +5,7 @@ import * as signInSourcesAndSignUpLimits from './0004_sign_in_sources_and_sign_u
 import * as matching from './0005_matching';
 import * as supportMessages from './0006_support_messages';
 import * as games from './0007_games';
+import * as gamePlay from './0008_game_play';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -16,4 +17,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0005_matching': matching,
   '0006_support_messages': supportMessages,
   '0007_games': games,
+  '0008_game_play': gamePlay,
 };

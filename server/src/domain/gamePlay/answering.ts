@@ -1,0 +1,218 @@
+import type { PlayQuestionEntry } from '@mivra/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { accept, refuse, type Outcome } from '../../outcome';
+import { parseRowId } from '../gameSetup/rowIds';
+import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import { sendPushes, type PendingPush } from './notifications';
+import { findOwnPlace, lockGame, type OwnPlace } from './playedGames';
+import { markReadyWhenAnswered } from './readiness';
+
+export const notAcceptedMessage = 'Please accept the invitation to this game first.';
+export const alreadySubmittedMessage =
+  'You have already submitted this game, so its answers can no longer be changed.';
+export const answeringClosedMessage = 'This game is no longer taking answers.';
+export const unknownQuestionMessage = 'This question is not in the game.';
+export const answerTooLongMessage = 'Please keep your answer under 1,000 characters.';
+export const answerSavedMessage = 'Your answer has been saved.';
+export const answerKeptMessage = 'Your earlier answer to this question is kept.';
+export const nothingToSaveMessage = 'There is no answer to save yet.';
+export const gameSubmittedMessage = 'Your answers have been submitted. Thank you for playing!';
+
+/** The longest answer kept, in characters. */
+export const answerLimit = 1000;
+
+export interface GameQuestionRow {
+  readonly rowId: number;
+  readonly questionId: number;
+  readonly question: string;
+}
+
+export async function questionsOf(
+  db: Kysely<Database>,
+  gameId: number,
+): Promise<GameQuestionRow[]> {
+  const rows = await db
+    .selectFrom('game_questions')
+    .innerJoin('questions', 'questions.id', 'game_questions.question_id')
+    .select(['game_questions.id as row_id', 'questions.id as question_id', 'questions.text'])
+    .where('game_questions.game_id', '=', gameId)
+    .orderBy('game_questions.position')
+    .orderBy('game_questions.id')
+    .execute();
+  return rows.map((row) => ({
+    rowId: Number(row.row_id),
+    questionId: Number(row.question_id),
+    question: row.text,
+  }));
+}
+
+async function answersOf(
+  db: Kysely<Database>,
+  contestantRowId: number,
+): Promise<Map<number, string>> {
+  const rows = await db
+    .selectFrom('game_answers')
+    .select(['game_question_id', 'answer'])
+    .where('contestant_id', '=', contestantRowId)
+    .execute();
+  return new Map(rows.map((row) => [Number(row.game_question_id), row.answer]));
+}
+
+/** A place that has accepted its invitation, or the refusal to answer. */
+async function acceptedPlace(
+  services: GamePlayServices,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<OwnPlace>> {
+  const found = await findOwnPlace(services.db, callerId, gameId);
+  if (!found.ok) return found;
+  if (found.value.inviteStatus !== inviteStatus.accepted) return refuse(notAcceptedMessage);
+  return found;
+}
+
+/**
+ * The game's questions in order with the caller's own answers: what they answer, and what
+ * they read back once submitted, at any status of the game.
+ */
+export async function questionsWithOwnAnswers(
+  services: GamePlayServices,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<PlayQuestionEntry[]>> {
+  const found = await acceptedPlace(services, callerId, gameId);
+  if (!found.ok) return found;
+  const place = found.value;
+  const questions = await questionsOf(services.db, place.game.id);
+  const answers = await answersOf(services.db, place.rowId);
+  return accept(
+    questions.map((q) => {
+      const answer = answers.get(q.rowId);
+      return {
+        questionId: q.questionId,
+        question: q.question,
+        answer: answer === undefined ? [] : [{ answer }],
+      };
+    }),
+  );
+}
+
+/** Why the caller may not change their answers now, or null when they may. */
+function answeringRefusal(status: number | null, submittedAt: string | null): string | null {
+  if (submittedAt !== null) return alreadySubmittedMessage;
+  if (status !== gameStatus.running) return answeringClosedMessage;
+  return null;
+}
+
+/**
+ * Stores the caller's answer to one question, as sent. An empty (or blank) answer to a
+ * question already answered keeps the stored answer: the answering screen empties its
+ * field after each send, so sending again must not wipe what was written.
+ */
+export async function storeAnswer(
+  services: GamePlayServices,
+  callerId: number,
+  request: { readonly gameId: unknown; readonly questionId?: unknown; readonly answer: string },
+): Promise<Outcome<string>> {
+  const found = await acceptedPlace(services, callerId, request.gameId);
+  if (!found.ok) return found;
+  const place = found.value;
+  if (request.answer.length > answerLimit) return refuse(answerTooLongMessage);
+  const questionId = parseRowId(request.questionId);
+  const question =
+    questionId === null
+      ? undefined
+      : await services.db
+          .selectFrom('game_questions')
+          .select('id')
+          .where('game_id', '=', place.game.id)
+          .where('question_id', '=', questionId)
+          .executeTakeFirst();
+  if (question === undefined) return refuse(unknownQuestionMessage);
+  const questionRowId = Number(question.id);
+
+  return services.db.transaction().execute(async (trx) => {
+    const status = await lockGame(trx, place.game.id);
+    const current = await trx
+      .selectFrom('game_contestants')
+      .select('submitted_at')
+      .where('id', '=', place.rowId)
+      .executeTakeFirstOrThrow();
+    const refusal = answeringRefusal(status, current.submitted_at);
+    if (refusal !== null) return refuse(refusal);
+
+    const stored = await trx
+      .selectFrom('game_answers')
+      .select('id')
+      .where('game_question_id', '=', questionRowId)
+      .where('contestant_id', '=', place.rowId)
+      .executeTakeFirst();
+    const at = services.now().toISOString();
+    if (request.answer.trim() === '') {
+      return accept(stored === undefined ? nothingToSaveMessage : answerKeptMessage);
+    }
+    if (stored === undefined) {
+      await trx
+        .insertInto('game_answers')
+        .values({
+          game_question_id: questionRowId,
+          contestant_id: place.rowId,
+          answer: request.answer,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    } else {
+      await trx
+        .updateTable('game_answers')
+        .set({ answer: request.answer, updated_at: at })
+        .where('id', '=', stored.id)
+        .execute();
+    }
+    return accept(answerSavedMessage);
+  });
+}
+
+/**
+ * Submits the caller's answers for good. Every question needs a non-empty answer; the first
+ * without one is named. Submitting again is answered as done. The last submission a game
+ * waits for makes it ready for review.
+ */
+export async function submitAnswers(
+  services: GamePlayServices,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<null>> {
+  const found = await acceptedPlace(services, callerId, gameId);
+  if (!found.ok) return found;
+  const place = found.value;
+
+  const result = await services.db.transaction().execute(async (trx) => {
+    const status = await lockGame(trx, place.game.id);
+    const current = await trx
+      .selectFrom('game_contestants')
+      .select('submitted_at')
+      .where('id', '=', place.rowId)
+      .executeTakeFirstOrThrow();
+    if (current.submitted_at !== null) return accept<PendingPush[]>([]);
+    if (status !== gameStatus.running) return refuse(answeringClosedMessage);
+
+    const questions = await questionsOf(trx, place.game.id);
+    const answers = await answersOf(trx, place.rowId);
+    const missing = questions.findIndex((q) => (answers.get(q.rowId) ?? '').trim() === '');
+    if (missing >= 0) {
+      return refuse(
+        `Please answer question ${missing + 1} before submitting: "${questions[missing]!.question}"`,
+      );
+    }
+    await trx
+      .updateTable('game_contestants')
+      .set({ submitted_at: services.now().toISOString() })
+      .where('id', '=', place.rowId)
+      .execute();
+    return accept(await markReadyWhenAnswered(trx, services, place.game));
+  });
+  if (!result.ok) return result;
+  await sendPushes(services, result.value);
+  return accept(null);
+}

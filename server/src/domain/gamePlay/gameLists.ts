@@ -1,0 +1,145 @@
+import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
+import { sql } from 'kysely';
+import { noBlockWith } from '../queries/userBlocks';
+import { contestantCards, countedContestants, identitiesShown } from './gameContestants';
+import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import { isoWithOffset } from './isoTime';
+import { shownPeople } from './people';
+import { playedGame, type PlayedGame } from './playedGames';
+
+/** The line a game of the caller's own is listed under. */
+function gameName(game: PlayedGame, names: readonly string[]): string {
+  const count = names.length;
+  if (count === 0) return 'Game without contestants';
+  if (!identitiesShown(game)) {
+    return count === 1 ? 'Game with 1 hidden contestant' : `Game with ${count} hidden contestants`;
+  }
+  const known = names.map((name) => (name === '' ? 'someone' : name));
+  const listed =
+    known.length === 1
+      ? known[0]
+      : `${known.slice(0, -1).join(', ')} and ${known[known.length - 1]}`;
+  return `Game with ${listed}`;
+}
+
+/** The caller's created games, newest first, each with its contestants as they may be shown. */
+async function ownGames(services: GamePlayServices, callerId: number): Promise<MyGameEntry[]> {
+  const rows = await services.db
+    .selectFrom('games')
+    .select(['id', 'creator_id', 'status', 'contestant_show', 'started_at', 'created_at'])
+    .where('creator_id', '=', callerId)
+    .where('status', '>=', gameStatus.running)
+    .orderBy('started_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const entries: MyGameEntry[] = [];
+  for (const row of rows) {
+    const game = playedGame(row);
+    const contestants = await countedContestants(services.db, game);
+    const cards = await contestantCards(services.db, services.publicUrl, game, contestants);
+    entries.push({
+      gameId: game.id,
+      name: gameName(
+        game,
+        cards.map((card) => card.contestantName),
+      ),
+      createdDate: isoWithOffset(game.startedAt),
+      status: game.status,
+      gameType: game.contestantShow ? 1 : 0,
+      contestantsLists: cards,
+    });
+  }
+  return entries;
+}
+
+/**
+ * Created games the caller was invited to, with the invitation answered as `answer`, newest
+ * first; games of people with a block between them and the caller are left out.
+ */
+function invitedGames(
+  services: GamePlayServices,
+  callerId: number,
+  answer: number,
+  statuses: readonly number[],
+) {
+  return services.db
+    .selectFrom('game_contestants')
+    .innerJoin('games', 'games.id', 'game_contestants.game_id')
+    .innerJoin('users', 'users.id', 'games.creator_id')
+    .select([
+      'games.id as game_id',
+      'games.creator_id',
+      'games.started_at',
+      'games.created_at',
+      'game_contestants.invited_at',
+      'game_contestants.submitted_at',
+    ])
+    .where('game_contestants.user_id', '=', callerId)
+    .where('game_contestants.invite_status', '=', answer)
+    .where('game_contestants.invited_at', 'is not', null)
+    .where('games.status', 'in', [...statuses])
+    .where(noBlockWith(callerId))
+    .orderBy(sql`coalesce(game_contestants.invited_at, games.started_at)`, 'desc')
+    .orderBy('games.id', 'desc')
+    .execute();
+}
+
+/** What the home screen lists: the caller's own games and the invitations they accepted. */
+export async function listGames(
+  services: GamePlayServices,
+  callerId: number,
+): Promise<{ myGame: MyGameEntry[]; invitedGame: AcceptedGameEntry[] }> {
+  const myGame = await ownGames(services, callerId);
+  const accepted = await invitedGames(services, callerId, inviteStatus.accepted, [
+    gameStatus.running,
+    gameStatus.readyForReview,
+    gameStatus.revealed,
+  ]);
+  const creators = await shownPeople(
+    services.db,
+    services.publicUrl,
+    accepted.map((row) => Number(row.creator_id)),
+  );
+  const invitedGame = accepted.flatMap((row) => {
+    const creator = creators.get(Number(row.creator_id));
+    if (creator === undefined) return [];
+    return [
+      {
+        gameId: Number(row.game_id),
+        name: creator.name,
+        profilePic: creator.picture,
+        createdDate: isoWithOffset(row.invited_at ?? row.started_at ?? row.created_at),
+        isGameSubmitted: row.submitted_at === null ? 0 : 1,
+      },
+    ];
+  });
+  return { myGame, invitedGame };
+}
+
+/** The invitations still waiting for the caller's answer, in running games only. */
+export async function listInvitations(
+  services: GamePlayServices,
+  callerId: number,
+): Promise<InvitationEntry[]> {
+  // Once a game is ready for review or revealed, an invitation left waiting is moot.
+  const waiting = await invitedGames(services, callerId, inviteStatus.waiting, [
+    gameStatus.running,
+  ]);
+  const creators = await shownPeople(
+    services.db,
+    services.publicUrl,
+    waiting.map((row) => Number(row.creator_id)),
+  );
+  return waiting.flatMap((row) => {
+    const creator = creators.get(Number(row.creator_id));
+    if (creator === undefined) return [];
+    return [
+      {
+        gameId: Number(row.game_id),
+        userId: Number(row.creator_id),
+        name: creator.name,
+        profilePic: creator.picture,
+      },
+    ];
+  });
+}

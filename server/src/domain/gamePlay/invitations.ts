@@ -1,0 +1,103 @@
+import { parseRowId } from '../gameSetup/rowIds';
+import { accept, refuse, type Outcome } from '../../outcome';
+import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import { identitiesShown } from './gameContestants';
+import {
+  invitationAnsweredPush,
+  invitationPush,
+  sendPushes,
+  type PendingPush,
+} from './notifications';
+import { shownPerson } from './people';
+import { findOwnPlace, lockGame, notInvitedMessage } from './playedGames';
+import { markReadyWhenAnswered } from './readiness';
+
+export const acceptedMessage =
+  'You have accepted the invitation. Answer the questions from your home screen.';
+export const declinedMessage = 'You have declined the invitation.';
+export const alreadyAnsweredMessage = 'You have already answered this invitation.';
+export const gameNotRunningMessage = 'This game is no longer waiting for answers.';
+
+/**
+ * Answers the caller's invitation to a game: 1 accepts, 2 declines. `inviteId` names the
+ * inviting user, who must be the game's creator. The same answer again is answered as
+ * given; the other answer after the first is refused. A decline can complete the game's
+ * answers, which makes it ready for review.
+ */
+export async function answerInvitation(
+  services: GamePlayServices,
+  callerId: number,
+  request: { readonly inviteId: unknown; readonly inviteStatus: 1 | 2; readonly gameId: unknown },
+): Promise<Outcome<null>> {
+  const found = await findOwnPlace(services.db, callerId, request.gameId);
+  if (!found.ok) return found;
+  const place = found.value;
+  if (parseRowId(request.inviteId) !== place.game.creatorId) return refuse(notInvitedMessage);
+  const accepted = request.inviteStatus === inviteStatus.accepted;
+  const message = accepted ? acceptedMessage : declinedMessage;
+
+  const result = await services.db.transaction().execute(async (trx) => {
+    const status = await lockGame(trx, place.game.id);
+    const current = await trx
+      .selectFrom('game_contestants')
+      .select('invite_status')
+      .where('id', '=', place.rowId)
+      .executeTakeFirst();
+    if (current === undefined) return refuse(notInvitedMessage);
+    if (Number(current.invite_status) === request.inviteStatus) return accept<PendingPush[]>([]);
+    if (Number(current.invite_status) !== inviteStatus.waiting)
+      return refuse(alreadyAnsweredMessage);
+    if (status !== gameStatus.running) return refuse(gameNotRunningMessage);
+
+    await trx
+      .updateTable('game_contestants')
+      .set({ invite_status: request.inviteStatus, answered_at: services.now().toISOString() })
+      .where('id', '=', place.rowId)
+      .execute();
+    const contestant = identitiesShown(place.game)
+      ? (await shownPerson(trx, services.publicUrl, callerId)).name
+      : null;
+    const pushes: PendingPush[] = [
+      { userId: place.game.creatorId, payload: invitationAnsweredPush(contestant, accepted) },
+    ];
+    return accept([...pushes, ...(await markReadyWhenAnswered(trx, services, place.game))]);
+  });
+  if (!result.ok) return result;
+  await sendPushes(services, result.value);
+  return accept(null);
+}
+
+/** The reply message of an answered invitation. */
+export const invitationReplyMessage = (answer: 1 | 2): string =>
+  answer === inviteStatus.accepted ? acceptedMessage : declinedMessage;
+
+/**
+ * Sends the type "1" push to each contestant of a created game whose invitation has gone
+ * out and not been pushed yet. Each place is marked in the same statement that picks it,
+ * so a game created twice, or two requests at once, push every invitation exactly once.
+ */
+export async function pushInvitations(services: GamePlayServices, gameId: unknown): Promise<void> {
+  const id = parseRowId(gameId);
+  if (id === null) return;
+  const game = await services.db
+    .selectFrom('games')
+    .select(['creator_id', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (game === undefined || Number(game.status) !== gameStatus.running) return;
+  const claimed = await services.db
+    .updateTable('game_contestants')
+    .set({ invitation_pushed_at: services.now().toISOString() })
+    .where('game_id', '=', id)
+    .where('user_id', 'is not', null)
+    .where('invited_at', 'is not', null)
+    .where('invitation_pushed_at', 'is', null)
+    .returning('user_id')
+    .execute();
+  if (claimed.length === 0) return;
+  const creator = await shownPerson(services.db, services.publicUrl, Number(game.creator_id));
+  await sendPushes(
+    services,
+    claimed.map((row) => ({ userId: Number(row.user_id), payload: invitationPush(creator.name) })),
+  );
+}

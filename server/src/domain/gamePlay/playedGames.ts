@@ -1,0 +1,124 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { accept, refuse, type Outcome } from '../../outcome';
+import { parseRowId } from '../gameSetup/rowIds';
+import { notYourGameMessage } from '../gameSetup/temporaryGames';
+import { isBlockedBetween } from '../queries/userBlocks';
+import { gameStatus } from './gamePlayServices';
+
+export const notInvitedMessage = 'This game is not one you were invited to.';
+export const notCreatedMessage = 'This game has not been created yet.';
+
+/** A created game as the rules read it. */
+export interface PlayedGame {
+  readonly id: number;
+  readonly creatorId: number;
+  readonly status: number;
+  /** whether the creator sees who the contestants are before the reveal */
+  readonly contestantShow: boolean;
+  readonly startedAt: string;
+}
+
+/** The caller's own place in a game they were invited to. */
+export interface OwnPlace {
+  readonly rowId: number;
+  readonly inviteStatus: number;
+  readonly submittedAt: string | null;
+  readonly game: PlayedGame;
+}
+
+type GameRow = {
+  id: number;
+  creator_id: number;
+  status: number;
+  contestant_show: number | null;
+  started_at: string | null;
+  created_at: string;
+};
+
+export function playedGame(row: GameRow): PlayedGame {
+  return {
+    id: Number(row.id),
+    creatorId: Number(row.creator_id),
+    status: Number(row.status),
+    contestantShow: Number(row.contestant_show ?? 0) !== 0,
+    startedAt: row.started_at ?? row.created_at,
+  };
+}
+
+const gameColumns = [
+  'games.id',
+  'games.creator_id',
+  'games.status',
+  'games.contestant_show',
+  'games.started_at',
+  'games.created_at',
+] as const;
+
+/**
+ * The caller's place in a created game they were invited to. A game of someone they blocked
+ * or who blocked them is refused like one they were never invited to: it is gone for both.
+ */
+export async function findOwnPlace(
+  db: Kysely<Database>,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<OwnPlace>> {
+  const id = parseRowId(gameId);
+  if (id === null) return refuse(notInvitedMessage);
+  const row = await db
+    .selectFrom('game_contestants')
+    .innerJoin('games', 'games.id', 'game_contestants.game_id')
+    .select([
+      ...gameColumns,
+      'game_contestants.id as row_id',
+      'game_contestants.invite_status',
+      'game_contestants.submitted_at',
+    ])
+    .where('game_contestants.game_id', '=', id)
+    .where('game_contestants.user_id', '=', callerId)
+    .where('games.status', '>=', gameStatus.running)
+    .executeTakeFirst();
+  if (row === undefined) return refuse(notInvitedMessage);
+  const game = playedGame(row);
+  if (await isBlockedBetween(db, callerId, game.creatorId)) return refuse(notInvitedMessage);
+  return accept({
+    rowId: Number(row.row_id),
+    inviteStatus: Number(row.invite_status),
+    submittedAt: row.submitted_at,
+    game,
+  });
+}
+
+/** A created game of the caller's own; someone else's is refused like an unknown one. */
+export async function findCreatedGame(
+  db: Kysely<Database>,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<PlayedGame>> {
+  const id = parseRowId(gameId);
+  if (id === null) return refuse(notYourGameMessage);
+  const row = await db
+    .selectFrom('games')
+    .select(gameColumns)
+    .where('games.id', '=', id)
+    .executeTakeFirst();
+  if (row === undefined || Number(row.creator_id) !== callerId) return refuse(notYourGameMessage);
+  if (Number(row.status) === gameStatus.temporary) return refuse(notCreatedMessage);
+  return accept(playedGame(row));
+}
+
+/**
+ * Locks the game's row for the rest of the transaction and answers its status as it now
+ * stands, so that changes to one game (answers, readiness, choices, the reveal) take turns
+ * and each sees what the one before it wrote.
+ */
+export async function lockGame(db: Kysely<Database>, gameId: number): Promise<number | null> {
+  const row = await db
+    .updateTable('games')
+    .set({ status: sql<number>`status` })
+    .where('id', '=', gameId)
+    .returning('status')
+    .executeTakeFirst();
+  return row === undefined ? null : Number(row.status);
+}

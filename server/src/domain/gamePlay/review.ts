@@ -1,0 +1,154 @@
+import type { ReviewQuestionEntry } from '@mivra/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { accept, refuse, type Outcome } from '../../outcome';
+import type { RandomBelow } from '../gameSetup/gameSetupServices';
+import { parseRowId } from '../gameSetup/rowIds';
+import { questionsOf } from './answering';
+import { countedContestants, type NumberedContestant } from './gameContestants';
+import { gameStatus, type GamePlayServices } from './gamePlayServices';
+import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
+
+export const notReadyMessage = 'The answers to this game are not all in yet.';
+export const noChoiceMessage = 'Please choose the best answer first.';
+export const notAnAnswerMessage = "Please choose one of this question's answers.";
+export const unknownQuestionMessage = 'This question is not in the game.';
+export const alreadyRevealedMessage =
+  'The winner of this game has been revealed, so the best answers can no longer be changed.';
+export const choiceSavedMessage = 'Your choice has been saved.';
+
+/** A submitted answer with the contestant who wrote it. */
+export interface SubmittedAnswer {
+  readonly answerId: number;
+  readonly questionRowId: number;
+  readonly answer: string;
+  readonly contestant: NumberedContestant;
+}
+
+/** The contestants whose answers count: those with an account who submitted. */
+export async function submittedContestants(
+  db: Kysely<Database>,
+  game: PlayedGame,
+): Promise<NumberedContestant[]> {
+  return (await countedContestants(db, game)).filter(
+    (c) => c.userId !== null && c.submittedAt !== null,
+  );
+}
+
+/** Every non-empty answer of the game's submitted contestants. */
+export async function submittedAnswers(
+  db: Kysely<Database>,
+  contestants: readonly NumberedContestant[],
+): Promise<SubmittedAnswer[]> {
+  if (contestants.length === 0) return [];
+  const byRow = new Map(contestants.map((c) => [c.rowId, c]));
+  const rows = await db
+    .selectFrom('game_answers')
+    .select(['id', 'game_question_id', 'contestant_id', 'answer'])
+    .where('contestant_id', 'in', [...byRow.keys()])
+    .orderBy('id')
+    .execute();
+  return rows.flatMap((row) => {
+    const contestant = byRow.get(Number(row.contestant_id));
+    if (contestant === undefined || row.answer.trim() === '') return [];
+    return [
+      {
+        answerId: Number(row.id),
+        questionRowId: Number(row.game_question_id),
+        answer: row.answer,
+        contestant,
+      },
+    ];
+  });
+}
+
+/** The items in an order drawn at random (Fisher and Yates). */
+function shuffled<T>(items: readonly T[], randomBelow: RandomBelow): T[] {
+  const result = [...items];
+  for (let i = result.length - 1; i > 0; i -= 1) {
+    const j = randomBelow(i + 1);
+    [result[i], result[j]] = [result[j]!, result[i]!];
+  }
+  return result;
+}
+
+/**
+ * The game's questions with every submitted answer, for its creator once the answers are
+ * in. The review is blind: an answer names its writer only by their number in the game,
+ * and a question's answers come in an order drawn afresh, not in the order of the writers.
+ */
+export async function reviewAnswers(
+  services: GamePlayServices,
+  callerId: number,
+  gameId: unknown,
+): Promise<Outcome<ReviewQuestionEntry[]>> {
+  const found = await findCreatedGame(services.db, callerId, gameId);
+  if (!found.ok) return found;
+  const game = found.value;
+  if (game.status === gameStatus.running) return refuse(notReadyMessage);
+  const questions = await questionsOf(services.db, game.id);
+  const answers = await submittedAnswers(
+    services.db,
+    await submittedContestants(services.db, game),
+  );
+  return accept(
+    questions.map((q) => ({
+      questionId: q.questionId,
+      question: q.question,
+      answer: shuffled(
+        answers.filter((a) => a.questionRowId === q.rowId),
+        services.randomBelow,
+      ).map((a) => ({ answerId: a.answerId, answer: a.answer, userId: a.contestant.number })),
+    })),
+  );
+}
+
+/**
+ * Marks an answer of a question of the caller's game as that question's best answer; a
+ * second choice for the same question replaces the first. Once the winner is revealed the
+ * choices stand: sending the standing choice again is answered as saved (the review sends
+ * the last page's choice before each reveal), another one is refused.
+ */
+export async function chooseBestAnswer(
+  services: GamePlayServices,
+  callerId: number,
+  request: { readonly gameId: unknown; readonly questionId?: unknown; readonly answerId: unknown },
+): Promise<Outcome<null>> {
+  const found = await findCreatedGame(services.db, callerId, request.gameId);
+  if (!found.ok) return found;
+  const game = found.value;
+  if (request.questionId === undefined || request.answerId === '') return refuse(noChoiceMessage);
+  const questionId = parseRowId(request.questionId);
+  const question =
+    questionId === null
+      ? undefined
+      : await services.db
+          .selectFrom('game_questions')
+          .select(['id', 'best_answer_id'])
+          .where('game_id', '=', game.id)
+          .where('question_id', '=', questionId)
+          .executeTakeFirst();
+  if (question === undefined) return refuse(unknownQuestionMessage);
+  const answerId = parseRowId(request.answerId);
+
+  return services.db.transaction().execute(async (trx) => {
+    const status = await lockGame(trx, game.id);
+    if (status === gameStatus.running) return refuse(notReadyMessage);
+    const answers = await submittedAnswers(trx, await submittedContestants(trx, game));
+    const chosen = answers.find(
+      (a) => a.answerId === answerId && a.questionRowId === Number(question.id),
+    );
+    if (chosen === undefined) return refuse(notAnAnswerMessage);
+    if (status === gameStatus.revealed) {
+      return Number(question.best_answer_id) === chosen.answerId
+        ? accept(null)
+        : refuse(alreadyRevealedMessage);
+    }
+    await trx
+      .updateTable('game_questions')
+      .set({ best_answer_id: chosen.answerId })
+      .where('id', '=', Number(question.id))
+      .execute();
+    return accept(null);
+  });
+}
