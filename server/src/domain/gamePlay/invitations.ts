@@ -34,7 +34,6 @@ export async function answerInvitation(
   const place = found.value;
   if (parseRowId(request.inviteId) !== place.game.creatorId) return refuse(notInvitedMessage);
   const accepted = request.inviteStatus === inviteStatus.accepted;
-  const message = accepted ? acceptedMessage : declinedMessage;
 
   const result = await services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, place.game.id);
