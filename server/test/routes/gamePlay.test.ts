@@ -20,7 +20,7 @@ type Actor = 'creator' | 'bob' | 'cleo' | 'stranger';
 /** A game in the state, with Bob playing and Cleo waiting (running) or declined (after). */
 async function gameIn(state: State) {
   const game = await createdGame(server, { people: ['Bob', 'Cleo'] });
-  const [bob, cleo] = game.contestants as [TestAccount, TestAccount];
+  const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo' | 'Dora', TestAccount>;
   const stranger = await addPlayer(server, 'Dan');
   if (state === 'running') {
     await answerInvitation(server, bob, game, 1);
@@ -141,4 +141,3 @@ describe('who may do what in which state', () => {
     expect(game).toEqual({ status: 1, winner_contestant_id: null });
   });
 });
-

@@ -20,6 +20,8 @@ export interface CreatedGame {
   readonly creator: TestAccount;
   /** the contestants with accounts, in slot order */
   readonly contestants: TestAccount[];
+  /** the same by first name */
+  readonly named: Readonly<Record<string, TestAccount>>;
   readonly gameId: number;
   /** the game's question ids in order */
   readonly questionIds: number[];
@@ -30,10 +32,9 @@ export async function createdGame(
   server: TestServer,
   options: GameOptions = {},
 ): Promise<CreatedGame> {
-  const { creator, favourites } = await creatorWithFavourites(
-    server,
-    options.people ?? ['Bob', 'Cleo'],
-  );
+  const people = options.people ?? ['Bob', 'Cleo'];
+  const { creator, favourites } = await creatorWithFavourites(server, people);
+  const named = Object.fromEntries(people.map((name, i) => [name, favourites[i]!]));
   const temporary = await startGame(server, creator);
   const gameId = Number(temporary.gameData.gameId);
   let contestants = temporary.contestant.map((slot) => {
@@ -63,7 +64,7 @@ export async function createdGame(
     contestantShow: options.show ?? true,
   });
   if (created.body.status !== 1) throw new Error(`createGame refused: ${created.body.message}`);
-  return { creator, contestants, gameId, questionIds };
+  return { creator, contestants, named, gameId, questionIds };
 }
 
 export function answerInvitation(

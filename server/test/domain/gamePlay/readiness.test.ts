@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { onboardingRequest, type TestAccount } from '../../support/accounts';
+import { identity } from '../../support/gameSetup';
+import {
+  answerInvitation,
+  createdGame,
+  playThrough,
+  signUpWithNumber,
+  type CreatedGame,
+} from '../../support/gamePlay';
+import { RecordingPushSender } from '../../support/recordingPushSender';
+import { useTestServer } from '../../support/testServer';
+
+const push = new RecordingPushSender();
+const server = useTestServer({ deps: { push } });
+
+async function statusOf(game: CreatedGame): Promise<number> {
+  const row = await server.handle.db
+    .selectFrom('games')
+    .select('status')
+    .where('id', '=', game.gameId)
+    .executeTakeFirstOrThrow();
+  return Number(row.status);
+}
+
+const readyPushes = (game: CreatedGame) =>
+  push.to(game.creator.userId).filter((p) => p.notification_type === '5');
+
+describe('a game becomes ready for review', () => {
+  it('once every invitation is answered and everyone who accepted submitted', async () => {
+    const game = await createdGame(server, { people: ['Bob', 'Cleo', 'Dora'] });
+    const {
+      Bob: bob,
+      Cleo: cleo,
+      Dora: dora,
+    } = game.named as Record<'Bob' | 'Cleo' | 'Dora', TestAccount>;
+    await playThrough(server, bob, game);
+    await answerInvitation(server, cleo, game, 1);
+    expect(await statusOf(game)).toBe(1);
+    await answerInvitation(server, dora, game, 2);
+    expect(await statusOf(game)).toBe(1);
+    await playThrough(server, cleo, game);
+    expect(await statusOf(game)).toBe(2);
+    expect(readyPushes(game)).toHaveLength(1);
+  });
+
+  it('when the last waiting invitation is declined', async () => {
+    const game = await createdGame(server);
+    const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo' | 'Dora', TestAccount>;
+    await playThrough(server, bob, game);
+    expect(await statusOf(game)).toBe(1);
+    await answerInvitation(server, cleo, game, 2);
+    expect(await statusOf(game)).toBe(2);
+  });
+
+  it('never when everyone declined', async () => {
+    const game = await createdGame(server);
+    for (const person of game.contestants) await answerInvitation(server, person, game, 2);
+    expect(await statusOf(game)).toBe(1);
+    expect(readyPushes(game)).toEqual([]);
+  });
+
+  it('without waiting for someone invited by phone, until they sign up', async () => {
+    const alone = await createdGame(server, { phoneInvitee: '+1 555 010 4242' });
+    await playThrough(server, alone.contestants[0]!, alone);
+    expect(await statusOf(alone)).toBe(2);
+
+    const waiting = await createdGame(server, { phoneInvitee: '+1 555 010 4343' });
+    const newcomer = await signUpWithNumber(server, '555-010-4343');
+    await server.call('savePostSignupDetail', onboardingRequest(newcomer));
+    await playThrough(server, waiting.contestants[0]!, waiting);
+    expect(await statusOf(waiting)).toBe(1);
+    const invitations = await server.call('getInvitation', identity(newcomer));
+    expect(invitations.body.data?.map((i) => i.gameId)).toEqual([waiting.gameId]);
+    await answerInvitation(server, newcomer, waiting, 2);
+    expect(await statusOf(waiting)).toBe(2);
+  });
+});
+
+describe('the pushes of each transition', () => {
+  it('invite each contestant once, tell the creator each answer, and tell them when all is in', async () => {
+    push.clear();
+    const game = await createdGame(server, { people: ['Bob', 'Cleo'] });
+    const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo' | 'Dora', TestAccount>;
+    const [first, second] = game.contestants as [TestAccount, TestAccount];
+    const nameOf = (person: TestAccount) => (person === bob ? 'Bob Lovelace' : 'Cleo Lovelace');
+    // Creating the game again sends no second invitation.
+    await server.call('createGame', {
+      ...identity(game.creator),
+      gameId: game.gameId,
+      contestantShow: true,
+    });
+    for (const person of [bob, cleo]) {
+      expect(push.to(person.userId)).toEqual([
+        {
+          notification_type: '1',
+          message: 'Cora Lovelace invited you to play a game. Accept it on your home screen.',
+        },
+      ]);
+    }
+
+    await playThrough(server, bob, game);
+    await answerInvitation(server, cleo, game, 2);
+    expect(push.to(game.creator.userId)).toEqual([
+      { notification_type: '2', message: 'Bob Lovelace accepted your game invitation.' },
+      { notification_type: '2', message: 'Cleo Lovelace declined your game invitation.' },
+      {
+        notification_type: '5',
+        message: 'All the answers to your game are in. Choose the best ones and reveal the winner!',
+        game_id: String(game.gameId),
+        game_status: '2',
+        // in the order of the game's places
+        contestantImage1: '',
+        contestantName1: nameOf(first),
+        contestantUserId1: String(first.userId),
+        contestantImage2: '',
+        contestantName2: nameOf(second),
+        contestantUserId2: String(second.userId),
+      },
+    ]);
+  });
+
+  it('keep a hidden game blind: no name in the answer push, positions in the review push', async () => {
+    push.clear();
+    const game = await createdGame(server, { people: ['Bob'], show: false });
+    await playThrough(server, game.contestants[0]!, game);
+    expect(push.to(game.creator.userId)).toEqual([
+      { notification_type: '2', message: 'A contestant accepted your game invitation.' },
+      expect.objectContaining({
+        notification_type: '5',
+        contestantImage1: '',
+        contestantName1: 'Contestant 1',
+        contestantUserId1: '1',
+      }),
+    ]);
+    expect(JSON.stringify(push.sent)).not.toContain('Bob');
+  });
+});
