@@ -43,7 +43,7 @@ type Action = (
   server: TestServer,
   as: TestAccount,
   s: Setting,
-) => Promise<{ body: { status: number } }>;
+) => Promise<{ body: { status: number; message: string } }>;
 
 const on = (s: Setting) => ({ gameId: s.game.gameId });
 const actions: Record<string, Action> = {
@@ -124,7 +124,7 @@ describe('who may do what in which state', () => {
     const setting = await gameIn(state);
     const { body } = await actions[action]!(server, setting.actors[actor], setting);
     expect(body.status).toBe(expected);
-    if (expected === 0) expect((body as { message: string }).message).not.toBe('');
+    if (expected === 0) expect(body.message).not.toBe('');
   });
 
   it('leaves a game untouched by a refused request', async () => {
