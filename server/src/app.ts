@@ -50,6 +50,7 @@ import type { EndpointHandlers } from './routes/endpointHandlers';
 import { matchingHandlers } from './routes/matching';
 import type { MatchingServices } from './domain/matching/matchingServices';
 import { noLikeListener } from './domain/matching/matchingServices';
+import { demoGamePlay, type DemoGamePlay } from './seed/demoGamePlay';
 import { demoLikesBack } from './seed/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
 import { passwordResetPage } from './routes/passwordResetPage';
@@ -60,6 +61,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** where this server's notifications go (the local stream and FCM, or a test's sender) */
     readonly pushSender: PushSender;
+    /** the demo players' game play in demo mode, else null */
+    readonly demoGamePlay: DemoGamePlay | null;
   }
 }
 
@@ -154,6 +157,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) };
   const pushServices = createPushServices(config, db, pushLog);
   const push = deps.push ?? pushServices.sender;
+  // Demo mode: the demo players answer their invitations by themselves.
+  const demoLog = {
+    warn: (details: Record<string, unknown>, message: string) => app.log.warn(details, message),
+  };
   const gamePlay: GamePlayServices = {
     db,
     now,
@@ -161,6 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     push,
     randomBelow: deps.randomBelow ?? secureRandomBelow,
   };
+  const demoPlay = config.demo.enabled ? demoGamePlay(gamePlay, demoLog) : undefined;
   const accounts: AccountServices = {
     db,
     now,
@@ -207,7 +215,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         publicUrl: config.publicUrl,
         randomBelow: deps.randomBelow ?? secureRandomBelow,
       },
-      (gameId) => pushInvitations(gamePlay, gameId),
+      async (gameId) => {
+        await pushInvitations(gamePlay, gameId);
+        await demoPlay?.invited(gameId);
+      },
     ),
     ...gamePlayHandlers(gamePlay),
     ...messagingHandlers(),
@@ -247,6 +258,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => pushServices.hub.closeAll());
   app.addHook('onClose', async () => pushServices.listener?.close());
+  app.addHook('onClose', async () => demoPlay?.close());
+  app.decorate('demoGamePlay', demoPlay ?? null);
   app.addHook('onReady', async () => {
     if (pushServices.listener !== null) await waitAtMost(pushServices.listener.ready, 10_000);
   });

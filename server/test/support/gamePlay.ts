@@ -14,6 +14,8 @@ export interface GameOptions {
   readonly questions?: number;
   /** a contact invited by text message in the last place, known by this number */
   readonly phoneInvitee?: string;
+  /** runs just before the game is created, with the contestants who have accounts */
+  readonly beforeCreate?: (contestants: readonly TestAccount[]) => Promise<void>;
 }
 
 export interface CreatedGame {
@@ -58,6 +60,7 @@ export async function createdGame(
     if (swapped.body.status !== 1) throw new Error(`swap refused: ${swapped.body.message}`);
     contestants = contestants.slice(0, -1);
   }
+  await options.beforeCreate?.(contestants);
   const created = await server.call('createGame', {
     ...identity(creator),
     gameId,
