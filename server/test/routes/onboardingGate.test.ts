@@ -11,7 +11,6 @@ const notYetOnboarded = {
   message:
     'Please finish setting up your account first: sign in again and choose your gender identity, your interest and your birthday.',
 };
-const notAvailable = { status: 0, message: 'This feature is not available yet.' };
 
 /** A request the endpoint's contract takes, signed in as `account`. */
 function signedInBody(name: EndpointName, account: { userId: number; accessToken: string }) {
