@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { keepAliveMs } from '../../src/routes/pushStream';
 import { registerPlayer, type TestAccount } from '../support/accounts';
 import { openPushStream } from '../support/pushStream';
 import { useTestServer } from '../support/testServer';
@@ -61,5 +62,28 @@ describe('the local push stream', () => {
     expect(await stream.next()).toEqual({ event: 'expired', data: '{}' });
     expect(await stream.next()).toBeNull();
     expect(JSON.stringify(server.logs)).not.toContain(bob.accessToken);
+  });
+
+  describe('over time', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('outlives the body time limit and ends at the first keep-alive after a sign-out', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const cleo = await registerPlayer(server, { firstName: 'Cleo' });
+      const stream = await openPushStream(baseUrl, identityOf(cleo));
+      expect((await stream.next())?.event).toBe('ready');
+
+      // Well past the time a request body may take, and past a keep-alive.
+      await vi.advanceTimersByTimeAsync(keepAliveMs + 10_000);
+      const push = { notification_type: '3' as const, message: 'Hello there' };
+      await server.app.pushSender.send(cleo.userId, push);
+      expect(await stream.next()).toEqual({ event: 'notification', data: JSON.stringify(push) });
+
+      await server.call('logout', identityOf(cleo));
+      await vi.advanceTimersByTimeAsync(keepAliveMs);
+      expect(await stream.next()).toEqual({ event: 'expired', data: '{}' });
+    });
   });
 });
