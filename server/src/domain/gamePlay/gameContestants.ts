@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { inviteeId } from '../gameSetup/contestants';
 import { gameStatus } from './gamePlayServices';
 import type { PlayedGame } from './playedGames';
-import { shownPeople } from './people';
+import { shownPeople, type ShownPerson } from './people';
 
 /** A contestant of a created game, numbered from 1 in slot order. */
 export interface NumberedContestant {
@@ -17,24 +17,31 @@ export interface NumberedContestant {
   readonly submittedAt: string | null;
 }
 
-/**
- * The contestants of a game that count, in slot order and numbered from 1: everyone but
- * people who blocked the creator or whom the creator blocked, since the game is gone for
- * them and they are gone from it.
- */
-export async function countedContestants(
-  db: Kysely<Database>,
-  game: Pick<PlayedGame, 'id' | 'creatorId'>,
-): Promise<NumberedContestant[]> {
-  const rows = await db
+type ContestantQueryRow = {
+  id: number;
+  game_id: number;
+  user_id: number | null;
+  invitee_name: string | null;
+  invite_status: number;
+  submitted_at: string | null;
+};
+
+function contestantQuery(db: Kysely<Database>, gameIds: readonly number[]) {
+  return db
     .selectFrom('game_contestants')
-    .select(['id', 'user_id', 'invitee_name', 'invite_status', 'submitted_at'])
-    .where('game_id', '=', game.id)
+    .select(['id', 'game_id', 'user_id', 'invitee_name', 'invite_status', 'submitted_at'])
+    .where('game_id', 'in', [...gameIds])
+    .orderBy('game_id')
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const people = rows.flatMap((row) => (row.user_id === null ? [] : [Number(row.user_id)]));
-  const blocked = await blockedWith(db, game.creatorId, people);
+}
+
+/** Numbers one game's places in slot order, leaving out people with a block against the creator. */
+function numbered(
+  rows: readonly ContestantQueryRow[],
+  blocked: ReadonlySet<number>,
+): NumberedContestant[] {
   return rows
     .filter((row) => row.user_id === null || !blocked.has(Number(row.user_id)))
     .map((row, index) => ({
@@ -45,6 +52,36 @@ export async function countedContestants(
       inviteStatus: Number(row.invite_status),
       submittedAt: row.submitted_at,
     }));
+}
+
+/**
+ * The contestants of a game that count, in slot order and numbered from 1: everyone but
+ * people who blocked the creator or whom the creator blocked, since the game is gone for
+ * them and they are gone from it.
+ */
+export async function countedContestants(
+  db: Kysely<Database>,
+  game: Pick<PlayedGame, 'id' | 'creatorId'>,
+): Promise<NumberedContestant[]> {
+  return (await countedContestantsOfGames(db, game.creatorId, [game.id])).get(game.id) ?? [];
+}
+
+/** The same for several games of one creator, in two queries whatever their number. */
+export async function countedContestantsOfGames(
+  db: Kysely<Database>,
+  creatorId: number,
+  gameIds: readonly number[],
+): Promise<Map<number, NumberedContestant[]>> {
+  if (gameIds.length === 0) return new Map();
+  const rows = await contestantQuery(db, gameIds);
+  const people = rows.flatMap((row) => (row.user_id === null ? [] : [Number(row.user_id)]));
+  const blocked = await blockedWith(db, creatorId, people);
+  const byGame = new Map<number, ContestantQueryRow[]>();
+  for (const row of rows) {
+    const id = Number(row.game_id);
+    byGame.set(id, [...(byGame.get(id) ?? []), row]);
+  }
+  return new Map(gameIds.map((id) => [id, numbered(byGame.get(id) ?? [], blocked)]));
 }
 
 /** Those of `userIds` with a block between them and `userId`, in either direction. */
@@ -89,6 +126,21 @@ export async function contestantCards(
   game: PlayedGame,
   contestants: readonly NumberedContestant[],
 ): Promise<InvitedContestantEntry[]> {
+  if (!identitiesShown(game)) return cardsOf(game, contestants, new Map());
+  const people = await shownPeople(
+    db,
+    publicUrl,
+    contestants.flatMap((c) => (c.userId === null ? [] : [c.userId])),
+  );
+  return cardsOf(game, contestants, people);
+}
+
+/** The cards from the people already looked up (only read for a game that shows them). */
+export function cardsOf(
+  game: PlayedGame,
+  contestants: readonly NumberedContestant[],
+  people: ReadonlyMap<number, ShownPerson>,
+): InvitedContestantEntry[] {
   if (!identitiesShown(game)) {
     return contestants.map((c) => ({
       profilePics: '',
@@ -96,11 +148,6 @@ export async function contestantCards(
       contestantId: c.number,
     }));
   }
-  const people = await shownPeople(
-    db,
-    publicUrl,
-    contestants.flatMap((c) => (c.userId === null ? [] : [c.userId])),
-  );
   return contestants.map((c) => {
     const person = c.userId === null ? undefined : people.get(c.userId);
     return person === undefined

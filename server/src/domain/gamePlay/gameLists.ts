@@ -1,7 +1,7 @@
 import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
 import { sql } from 'kysely';
 import { noBlockWith } from '../queries/userBlocks';
-import { contestantCards, countedContestants, identitiesShown } from './gameContestants';
+import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameContestants';
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
 import { isoWithOffset } from './isoTime';
 import { shownPeople } from './people';
@@ -22,7 +22,10 @@ function gameName(game: PlayedGame, names: readonly string[]): string {
   return `Game with ${listed}`;
 }
 
-/** The caller's created games, newest first, each with its contestants as they may be shown. */
+/**
+ * The caller's created games, newest first, each with its contestants as they may be shown;
+ * a handful of queries whatever the number of games.
+ */
 async function ownGames(services: GamePlayServices, callerId: number): Promise<MyGameEntry[]> {
   const rows = await services.db
     .selectFrom('games')
@@ -32,12 +35,20 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
     .orderBy('started_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const entries: MyGameEntry[] = [];
-  for (const row of rows) {
-    const game = playedGame(row);
-    const contestants = await countedContestants(services.db, game);
-    const cards = await contestantCards(services.db, services.publicUrl, game, contestants);
-    entries.push({
+  const games = rows.map(playedGame);
+  const contestants = await countedContestantsOfGames(
+    services.db,
+    callerId,
+    games.map((game) => game.id),
+  );
+  const shownIds = games
+    .filter(identitiesShown)
+    .flatMap((game) => contestants.get(game.id) ?? [])
+    .flatMap((c) => (c.userId === null ? [] : [c.userId]));
+  const people = await shownPeople(services.db, services.publicUrl, shownIds);
+  return games.map((game) => {
+    const cards = cardsOf(game, contestants.get(game.id) ?? [], people);
+    return {
       gameId: game.id,
       name: gameName(
         game,
@@ -47,9 +58,8 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
       status: game.status,
       gameType: game.contestantShow ? 1 : 0,
       contestantsLists: cards,
-    });
-  }
-  return entries;
+    };
+  });
 }
 
 /**
