@@ -5,6 +5,7 @@ import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameConte
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
 import { isoWithOffset } from './isoTime';
 import { shownPeople } from './people';
+import { isCompletelyAnswered, settleReadiness } from './readiness';
 import { playedGame, type PlayedGame } from './playedGames';
 
 /** The line a game of the caller's own is listed under. */
@@ -35,12 +36,21 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
     .orderBy('started_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const games = rows.map(playedGame);
+  const listed = rows.map(playedGame);
   const contestants = await countedContestantsOfGames(
     services.db,
     callerId,
-    games.map((game) => game.id),
+    listed.map((game) => game.id),
   );
+  // A game whose answers are complete since someone left it or a block took them out of it.
+  const games: PlayedGame[] = [];
+  for (const game of listed) {
+    const settled =
+      game.status === gameStatus.running &&
+      isCompletelyAnswered(contestants.get(game.id) ?? []) &&
+      (await settleReadiness(services, game));
+    games.push(settled ? { ...game, status: gameStatus.readyForReview } : game);
+  }
   const shownIds = games
     .filter(identitiesShown)
     .flatMap((game) => contestants.get(game.id) ?? [])

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { contestantCards, countedContestants, type NumberedContestant } from './gameContestants';
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
-import { readyForReviewPush, type PendingPush } from './notifications';
-import type { PlayedGame } from './playedGames';
+import { readyForReviewPush, sendPushes, type PendingPush } from './notifications';
+import { lockGame, type PlayedGame } from './playedGames';
 
 /**
  * Whether every answer a game waits for is in: each contestant with an account answered
@@ -43,4 +43,21 @@ export async function markReadyWhenAnswered(
   const ready = { ...game, status: gameStatus.readyForReview };
   const cards = await contestantCards(trx, services.publicUrl, ready, contestants);
   return [{ userId: game.creatorId, payload: readyForReviewPush(game.id, cards) }];
+}
+
+/**
+ * Makes a running game ready for review when its answers are complete by now without a
+ * request of a contestant: someone who held it up blocked the creator, was blocked, or left.
+ * Answers whether the game moved.
+ */
+export async function settleReadiness(
+  services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'push'>,
+  game: PlayedGame,
+): Promise<boolean> {
+  const pushes = await services.db.transaction().execute(async (trx) => {
+    if ((await lockGame(trx, game.id)) !== gameStatus.running) return [];
+    return markReadyWhenAnswered(trx, services, game);
+  });
+  await sendPushes(services, pushes);
+  return pushes.length > 0;
 }

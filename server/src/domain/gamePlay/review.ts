@@ -8,6 +8,7 @@ import { questionsOf } from './answering';
 import { countedContestants, type NumberedContestant } from './gameContestants';
 import { gameStatus, type GamePlayServices } from './gamePlayServices';
 import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
+import { settleReadiness } from './readiness';
 
 export const notReadyMessage = 'The answers to this game are not all in yet.';
 export const noChoiceMessage = 'Please choose the best answer first.';
@@ -85,7 +86,9 @@ export async function reviewAnswers(
   const found = await findCreatedGame(services.db, callerId, gameId);
   if (!found.ok) return found;
   const game = found.value;
-  if (game.status === gameStatus.running) return refuse(notReadyMessage);
+  if (game.status === gameStatus.running && !(await settleReadiness(services, game))) {
+    return refuse(notReadyMessage);
+  }
   const questions = await questionsOf(services.db, game.id);
   const answers = await submittedAnswers(
     services.db,

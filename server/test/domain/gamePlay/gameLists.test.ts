@@ -89,4 +89,19 @@ describe('the home lists', () => {
       expect(Number(status.status)).toBe(2);
     },
   );
+
+  it("settle a game held up only by someone a block took out of it when the creator's list is read", async () => {
+    const game = await createdGame(server, { people: ['Bob', 'Cleo'] });
+    const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo', TestAccount>;
+    await answerInvitation(server, bob, game, 1);
+    await playThrough(server, cleo, game);
+    await block(server, bob, game.creator);
+
+    const own = await server.call('gameList', identity(game.creator));
+    expect(own.body.data?.myGame[0]?.status).toBe(2);
+    expect(
+      (await server.call('reviewGame', { ...identity(game.creator), gameId: game.gameId })).body
+        .status,
+    ).toBe(1);
+  });
 });
