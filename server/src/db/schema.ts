@@ -225,6 +225,30 @@ export interface UnlockedConversationsTable {
   created_at: string;
 }
 
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  /** the smaller and the larger id of the two people: the conversation's key */
+  low_user_id: number;
+  high_user_id: number;
+  /** the text exactly as sent */
+  body: string;
+  created_at: string;
+}
+
+export interface MessageTokensTable {
+  id: Generated<number>;
+  /** who asked for the token and sends with it */
+  user_id: number;
+  /** to whom */
+  other_user_id: number;
+  /** SHA-256 of the token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -246,6 +270,8 @@ export interface Database {
   game_answers: GameAnswersTable;
   support_messages: SupportMessagesTable;
   unlocked_conversations: UnlockedConversationsTable;
+  messages: MessagesTable;
+  message_tokens: MessageTokensTable;
 }
 
 export type User = Selectable<UsersTable>;

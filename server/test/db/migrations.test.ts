@@ -65,6 +65,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0006_support_messages',
       '0007_games',
       '0008_game_play',
+      '0009_messages',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -79,6 +80,8 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'games',
       'match_likes',
       'match_preferences',
+      'message_tokens',
+      'messages',
       'password_resets',
       'question_categories',
       'questions',

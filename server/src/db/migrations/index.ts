@@ -6,6 +6,7 @@ import * as matching from './0005_matching';
 import * as supportMessages from './0006_support_messages';
 import * as games from './0007_games';
 import * as gamePlay from './0008_game_play';
+import * as messages from './0009_messages';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -18,4 +19,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0006_support_messages': supportMessages,
   '0007_games': games,
   '0008_game_play': gamePlay,
+  '0009_messages': messages,
 };
