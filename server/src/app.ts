@@ -53,6 +53,7 @@ import { noLikeListener } from './domain/matching/matchingServices';
 import { demoGamePlay, type DemoGamePlay } from './seed/demoGamePlay';
 import { demoLikesBack } from './seed/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
+import { noMessageListener, type MessagingServices } from './domain/messaging/messagingServices';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
 import { registerWebBuild, webBuildInlineSources } from './routes/webBuild';
@@ -204,6 +205,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer: deps.mailer,
     supportAddress: config.supportEmail,
   };
+  const messaging: MessagingServices = {
+    db,
+    now,
+    publicUrl: config.publicUrl,
+    push,
+    onMessage: noMessageListener,
+  };
   const handlers: EndpointHandlers = {
     ...accountHandlers(accounts),
     ...profileHandlers(profile),
@@ -221,7 +229,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       },
     ),
     ...gamePlayHandlers(gamePlay),
-    ...messagingHandlers(),
+    ...messagingHandlers(messaging),
   };
 
   const app = Fastify({

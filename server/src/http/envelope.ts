@@ -2,7 +2,6 @@ import { Status, type ApiEnvelope } from '../contract';
 import type { Outcome } from '../outcome';
 
 export const sessionExpiredMessage = 'Your session has expired, please sign in again.';
-export const notAvailableMessage = 'This feature is not available yet.';
 export const serverBusyMessage = 'The server is busy, please try again in a moment.';
 
 export function success(message: string): ApiEnvelope<never>;

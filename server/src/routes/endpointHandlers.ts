@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type {
-  ApiEnvelope,
   EndpointName,
   ReplyOf,
   RequestOf,
@@ -10,7 +9,6 @@ import type {
   UploadEndpointName,
 } from '../contract';
 import type { StreamedFile } from '../uploads/multipartIntake';
-import { notAvailableMessage, refused } from '../http/envelope';
 
 /** What a handler of an endpoint used before sign-in gets: the request, checked. */
 export interface PublicContext<N extends EndpointName> {
@@ -51,9 +49,3 @@ export type SubsystemHandlers<S extends Subsystem> = {
 
 /** Every endpoint of the contract with its handler. */
 export type EndpointHandlers = { readonly [N in EndpointName]: EndpointHandler<N> };
-
-/**
- * The handler of an endpoint that is not built yet. It runs after the token and request
- * checks, so a client built against the contract meets the same refusals now as later.
- */
-export const notBuiltYet = async (): Promise<ApiEnvelope<never>> => refused(notAvailableMessage);

@@ -18,6 +18,7 @@ const builtEndpoints: readonly string[] = [
   ...Object.keys(subsystemSchemas.matching),
   ...Object.keys(subsystemSchemas.gameSetup),
   ...Object.keys(subsystemSchemas.gamePlay),
+  ...Object.keys(subsystemSchemas.messaging),
 ];
 const expired = { status: 2, message: 'Your session has expired, please sign in again.' };
 const dayMs = 24 * 60 * 60 * 1000;
@@ -247,12 +248,9 @@ describe('requests that cannot be read', () => {
   });
 });
 
-describe('endpoints still to come', () => {
-  const unbuilt = endpoints.filter((e) => !builtEndpoints.includes(e.name));
-
-  it('covers every endpoint of the catalogue', () => {
-    expect(unbuilt.length + builtEndpoints.length).toBe(endpoints.length);
-    expect(unbuilt.map((e) => e.name)).toContain('messageList');
+describe('every endpoint', () => {
+  it('has its handler built', () => {
+    expect(endpoints.filter((e) => !builtEndpoints.includes(e.name))).toEqual([]);
   });
 
   /** A body the contract takes, signed in as ada: every other field at its plainest value. */
@@ -280,18 +278,14 @@ describe('endpoints still to come', () => {
     });
   };
 
-  it.each(unbuilt.map((e) => [e.name, e] as const))(
-    '%s checks the token, then the request, then answers that it is not available',
+  it.each(endpoints.filter((e) => e.signedIn).map((e) => [e.name, e] as const))(
+    '%s checks the token, then the request',
     async (_name, endpoint) => {
       const stray = { ...correctBody(endpoint), stray: 1 };
       expect((await send(endpoint, { ...stray, accessToken: 'wrong' })).body).toEqual(expired);
       expect((await send(endpoint, stray)).body).toEqual({
         status: 0,
         message: 'Please leave out the field stray: this request does not take it.',
-      });
-      expect((await send(endpoint, correctBody(endpoint))).body).toEqual({
-        status: 0,
-        message: 'This feature is not available yet.',
       });
     },
   );

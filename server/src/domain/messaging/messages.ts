@@ -1,0 +1,116 @@
+import type { ChatMessage } from '@mivra/contract';
+import { mainPictureAddresses } from '../queries/userPictures';
+import { accept, refuse, type Outcome } from '../../outcome';
+import { chatNotification } from './chatNotification';
+import { allowedPartner, conversationKey } from './conversationPartners';
+import { isMessageTokenOf } from './messageTokens';
+import { checkMessageText } from './messageText';
+import type { MessagingServices, StoredMessage } from './messagingServices';
+
+export const notAllowedMessage =
+  'You cannot exchange messages with this person. A chat opens once a game between you has revealed its winner.';
+export const tokenRefusedMessage =
+  'This chat has to be opened again before you can send a message. Please close it and open it again.';
+
+/**
+ * The whole conversation between the caller and `otherId`, oldest first, each message seen
+ * from the caller ("right" their own, "left" the other person's) with its sender's picture.
+ * One range of the conversation index and one lookup of the two pictures, however long it is.
+ */
+export async function conversationWith(
+  services: Pick<MessagingServices, 'db' | 'publicUrl'>,
+  callerId: number,
+  otherId: unknown,
+): Promise<Outcome<ChatMessage[]>> {
+  const { db } = services;
+  const partnerId = await allowedPartner(db, callerId, otherId);
+  if (partnerId === null) return refuse(notAllowedMessage);
+  const { low, high } = conversationKey(callerId, partnerId);
+  const rows = await db
+    .selectFrom('messages')
+    .select(['sender_id', 'body'])
+    .where('low_user_id', '=', low)
+    .where('high_user_id', '=', high)
+    .orderBy('id')
+    .execute();
+  const pictures = await mainPictureAddresses(db, services.publicUrl, [callerId, partnerId]);
+  const callerPicture = pictures.get(callerId) ?? '';
+  const partnerPicture = pictures.get(partnerId) ?? '';
+  return accept(
+    rows.map((row) =>
+      Number(row.sender_id) === callerId
+        ? { direction: 'right', message: row.body, profilePic: callerPicture }
+        : { direction: 'left', message: row.body, profilePic: partnerPicture },
+    ),
+  );
+}
+
+/**
+ * Sends a message from the caller: the two must be allowed to talk, the token must be one the
+ * caller was given for this conversation, and the text must pass its checks. The text is
+ * stored exactly as sent, and the receiver is notified.
+ */
+export async function sendMessageFrom(
+  services: MessagingServices,
+  callerId: number,
+  request: { receiveruserId: unknown; message: string; messageToken?: string | undefined },
+): Promise<Outcome<null>> {
+  const { db } = services;
+  const receiverId = await allowedPartner(db, callerId, request.receiveruserId);
+  if (receiverId === null) return refuse(notAllowedMessage);
+  const tokenFits = await isMessageTokenOf(
+    db,
+    request.messageToken,
+    callerId,
+    receiverId,
+    services.now(),
+  );
+  if (!tokenFits) return refuse(tokenRefusedMessage);
+  const text = checkMessageText(request.message);
+  if (!text.ok) return text;
+  await storeMessage(services, callerId, receiverId, text.value);
+  return accept(null);
+}
+
+/**
+ * Stores one message between two people who may talk, then sends the receiver its
+ * notification and tells the listener. For messages whose sender the server speaks for
+ * (demo players) as well as for those a person sent.
+ */
+export async function storeMessage(
+  services: MessagingServices,
+  senderId: number,
+  receiverId: number,
+  text: string,
+): Promise<StoredMessage> {
+  const { db } = services;
+  const at = services.now();
+  const { low, high } = conversationKey(senderId, receiverId);
+  await db
+    .insertInto('messages')
+    .values({
+      sender_id: senderId,
+      receiver_id: receiverId,
+      low_user_id: low,
+      high_user_id: high,
+      body: text,
+      created_at: at.toISOString(),
+    })
+    .execute();
+  const sender = await db
+    .selectFrom('users')
+    .select('first_name')
+    .where('id', '=', senderId)
+    .executeTakeFirstOrThrow();
+  const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
+  await services.push.send(
+    receiverId,
+    chatNotification(
+      { id: senderId, firstName: sender.first_name, picture: pictures.get(senderId) ?? '' },
+      text,
+    ),
+  );
+  const stored = { senderId, receiverId, text, at };
+  services.onMessage(services, stored);
+  return stored;
+}
