@@ -145,11 +145,16 @@ export async function conversationsOf(
   return body.data ?? [];
 }
 
-/** The stored messages of the database, oldest first. */
-export function storedMessages(server: TestServer) {
+/** The stored messages sent by any of `senders`, oldest first. */
+export function storedMessages(server: TestServer, ...senders: { userId: number }[]) {
   return server.handle.db
     .selectFrom('messages')
     .select(['sender_id', 'receiver_id', 'body'])
+    .where(
+      'sender_id',
+      'in',
+      senders.map((sender) => sender.userId),
+    )
     .orderBy('id')
     .execute();
 }

@@ -14,11 +14,12 @@ const halfSurrogate = /\p{Cs}/u;
 /**
  * Checks the text of a message and answers it unchanged, surrounding blanks included: the
  * text is stored exactly as sent. A text of blanks only is refused, and so is one that could
- * not be stored as it was written (a NUL character, half of a surrogate pair).
+ * not be stored as it was written: half of a surrogate pair would be stored as another
+ * character (a NUL character is refused with every request).
  */
 export function checkMessageText(text: string): Outcome<string> {
   if (text.trim() === '') return refuse(blankMessage);
-  if (halfSurrogate.test(text) || text.includes('\u0000')) return refuse(unsendableMessage);
+  if (halfSurrogate.test(text)) return refuse(unsendableMessage);
   if (text.length > longestMessage && characterCount(text) > longestMessage)
     return refuse(tooLongMessage);
   return accept(text);

@@ -83,7 +83,7 @@ describe('who may exchange messages', () => {
       const { creator, winner } = await revealedPair(server);
       const token = await messageToken(server, winner, creator);
       await say(server, creator, winner, 'before the block');
-      const messagesBefore = (await storedMessages(server)).length;
+      const messagesBefore = (await storedMessages(server, creator, winner)).length;
       if (blocker === 'the creator') await block(server, creator, winner);
       else await block(server, winner, creator);
 
@@ -95,7 +95,7 @@ describe('who may exchange messages', () => {
       expect(await say(server, winner, creator, 'after the block', token)).toEqual(notAllowed);
       expect(await conversationsOf(server, creator)).toEqual([]);
       expect(await conversationsOf(server, winner)).toEqual([]);
-      expect(await storedMessages(server)).toHaveLength(messagesBefore);
+      expect(await storedMessages(server, creator, winner)).toHaveLength(messagesBefore);
     },
   );
 
@@ -115,11 +115,10 @@ describe('who may exchange messages', () => {
   ])('refuses %s alike, storing nothing', async (_case, target) => {
     const me = await addPlayer(server, 'Cora');
     const other = await target(me);
-    const messagesBefore = (await storedMessages(server)).length;
     const pushesBefore = push.sent.length;
     expect(await everyRequest(me, other)).toEqual([notAllowed, notAllowed, notAllowed]);
     expect(await conversationsOf(server, me)).toEqual([]);
-    expect(await storedMessages(server)).toHaveLength(messagesBefore);
+    expect(await storedMessages(server, me)).toEqual([]);
     expect(push.sent).toHaveLength(pushesBefore);
   });
 
