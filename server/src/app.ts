@@ -53,6 +53,7 @@ import { noLikeListener } from './domain/matching/matchingServices';
 import { demoGamePlay, type DemoGamePlay } from './seed/demoGamePlay';
 import { demoLikesBack } from './seed/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
+import { demoReplies, type DemoReplies } from './seed/demoReplies';
 import { noMessageListener, type MessagingServices } from './domain/messaging/messagingServices';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
@@ -89,6 +90,8 @@ export interface AppDeps {
   readonly cleanUpSchedule?: false;
   /** where the game's notifications go instead of the local stream and FCM (tests) */
   readonly push?: PushSender;
+  /** demo players' replies in demo mode; tests hand in their own to wait for them */
+  readonly demoReplies?: DemoReplies;
 }
 
 /** First clean-up a minute after the start, then every hour. */
@@ -205,12 +208,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer: deps.mailer,
     supportAddress: config.supportEmail,
   };
+  // Demo players answer messages in demo mode; otherwise a stored message is only stored.
+  const replies = config.demo.enabled
+    ? (deps.demoReplies ??
+      demoReplies({
+        randomBelow: deps.randomBelow ?? secureRandomBelow,
+        log: demoLog,
+      }))
+    : undefined;
   const messaging: MessagingServices = {
     db,
     now,
     publicUrl: config.publicUrl,
     push,
-    onMessage: noMessageListener,
+    onMessage: replies?.onMessage ?? noMessageListener,
   };
   const handlers: EndpointHandlers = {
     ...accountHandlers(accounts),
@@ -267,6 +278,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('preClose', async () => pushServices.hub.closeAll());
   app.addHook('onClose', async () => pushServices.listener?.close());
   app.addHook('onClose', async () => demoPlay?.close());
+  // Replies still waiting are dropped, and those being stored finish, before the database closes.
+  app.addHook('onClose', async () => replies?.close());
   app.decorate('demoGamePlay', demoPlay ?? null);
   app.addHook('onReady', async () => {
     if (pushServices.listener !== null) await waitAtMost(pushServices.listener.ready, 10_000);
