@@ -24,11 +24,12 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .on('messages')
     .columns(['low_user_id', 'high_user_id', 'id'])
     .execute();
-  // The conversation list of the person with the larger id reads from this side.
+  // The conversation list of the person with the larger id reads from this side; it serves a
+  // conversation in order as well, so the planner may take either.
   await db.schema
     .createIndex('messages_high_user_index')
     .on('messages')
-    .columns(['high_user_id', 'low_user_id'])
+    .columns(['high_user_id', 'low_user_id', 'id'])
     .execute();
 
   // Message tokens: what the chat sends with each message, one per opening of a chat, bound

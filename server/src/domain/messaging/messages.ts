@@ -1,4 +1,6 @@
 import type { ChatMessage } from '@mivra/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
@@ -11,6 +13,17 @@ export const notAllowedMessage =
   'You cannot exchange messages with this person. A chat opens once a game between you has revealed its winner.';
 export const tokenRefusedMessage =
   'This chat has to be opened again before you can send a message. Please close it and open it again.';
+
+/** The messages between two people in the order they were stored: one range of the index. */
+export function conversationQuery(db: Kysely<Database>, a: number, b: number) {
+  const { low, high } = conversationKey(a, b);
+  return db
+    .selectFrom('messages')
+    .select(['sender_id', 'body'])
+    .where('low_user_id', '=', low)
+    .where('high_user_id', '=', high)
+    .orderBy('id');
+}
 
 /**
  * The whole conversation between the caller and `otherId`, oldest first, each message seen
@@ -25,14 +38,7 @@ export async function conversationWith(
   const { db } = services;
   const partnerId = await allowedPartner(db, callerId, otherId);
   if (partnerId === null) return refuse(notAllowedMessage);
-  const { low, high } = conversationKey(callerId, partnerId);
-  const rows = await db
-    .selectFrom('messages')
-    .select(['sender_id', 'body'])
-    .where('low_user_id', '=', low)
-    .where('high_user_id', '=', high)
-    .orderBy('id')
-    .execute();
+  const rows = await conversationQuery(db, callerId, partnerId).execute();
   const pictures = await mainPictureAddresses(db, services.publicUrl, [callerId, partnerId]);
   const callerPicture = pictures.get(callerId) ?? '';
   const partnerPicture = pictures.get(partnerId) ?? '';
