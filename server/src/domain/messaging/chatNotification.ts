@@ -8,7 +8,7 @@ export function messagePreview(text: string): string {
   const characters = Array.from(text.trim());
   return characters.length <= previewLength
     ? characters.join('')
-    : `${characters.slice(0, previewLength).join('')}…`;
+    : `${characters.slice(0, previewLength).join('').trimEnd()}…`;
 }
 
 /** The notification the receiver of a message gets, with what their chat opens with. */

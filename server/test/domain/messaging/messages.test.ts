@@ -78,7 +78,7 @@ describe('sendMessage', () => {
       },
       {
         notification_type: '3',
-        message: `New message from Cora: ${'long '.repeat(20)}…`,
+        message: `New message from Cora: ${'long '.repeat(20).trimEnd()}…`,
         sender_id: String(creator.userId),
         sender_name: 'Cora',
         sender_profile_pic: coraPicture,
