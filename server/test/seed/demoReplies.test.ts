@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoReplies, demoReplyDelayMs, demoReplyTexts } from '../../src/seed/demoReplies';
 import { addPlayer, block } from '../support/gameSetup';
-import { chatOf, playedGame, RecordingChatPush, say, storedMessages } from '../support/messaging';
+import { chatOf, playedGame, say, storedMessages } from '../support/messaging';
+import { RecordingPushSender } from '../support/recordingPushSender';
 import { useTestServer, withTestServer, type TestServer } from '../support/testServer';
 
 // The reply drawn is the one at the index the draw answers; the draw counts its calls.
@@ -10,10 +11,10 @@ const replies = demoReplies({
   randomBelow: (bound) => draws++ % bound,
   log: { warn: () => {} },
 });
-const push = new RecordingChatPush();
+const push = new RecordingPushSender();
 const server = useTestServer({
   env: { DEMO: '1' },
-  deps: { chatPush: push, demoReplies: replies },
+  deps: { push, demoReplies: replies },
 });
 
 /** A person and a demo player who won the person's game, so the two may chat. */

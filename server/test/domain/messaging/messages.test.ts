@@ -3,16 +3,16 @@ import { identity } from '../../support/gameSetup';
 import {
   chatOf,
   messageToken,
-  RecordingChatPush,
   revealedPair,
   say,
   storedMessages,
   withMainPicture,
 } from '../../support/messaging';
+import { RecordingPushSender } from '../../support/recordingPushSender';
 import { useTestServer } from '../../support/testServer';
 
-const push = new RecordingChatPush();
-const server = useTestServer({ deps: { chatPush: push } });
+const push = new RecordingPushSender();
+const server = useTestServer({ deps: { push } });
 
 const sent = { status: 1, message: 'Your message has been sent.' };
 
