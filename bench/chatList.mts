@@ -143,6 +143,23 @@ async function seed(db: Kysely<Database>, pairs: readonly Pair[]): Promise<void>
       .updateTable('games')
       .set((eb) => ({ winner_contestant_id: eb.ref('id') }))
       .execute();
+    // each reveal opened the chat of its pair
+    await inBatches(
+      pairs.map((pair, index) => ({ pair, gameId: index + 1 })),
+      1000,
+      (batch) =>
+        trx
+          .insertInto('unlocked_conversations')
+          .values(
+            batch.map(({ pair, gameId }) => ({
+              user_low_id: pair.creator,
+              user_high_id: pair.winner,
+              game_id: gameId,
+              created_at: at,
+            })),
+          )
+          .execute(),
+    );
     // The conversations, interleaved as messages arrive from many chats at once.
     const longest = Math.max(...pairs.map((pair) => pair.messages));
     const rows: Insertable<MessagesTable>[] = [];

@@ -56,8 +56,8 @@ describe('demo players in demo mode', () => {
       expect.objectContaining({
         notification_type: '3',
         sender_id: String(demo.userId),
-        sender_name: 'Dana',
-        message: `New message from Dana: ${demoReplyTexts[2]}`,
+        sender_name: 'Dana Lovelace',
+        message: `New message from Dana Lovelace: ${demoReplyTexts[2]}`,
       }),
     ]);
 

@@ -1,4 +1,5 @@
 import type { ChatMessage, Conversation } from '@mivra/contract';
+import { unlockConversation } from '../../src/domain/queries/conversations';
 import type { TestAccount } from './accounts';
 import { addPlayer, identity } from './gameSetup';
 import type { TestServer } from './testServer';
@@ -7,8 +8,8 @@ import type { TestServer } from './testServer';
 
 /**
  * A game of `creator` in the given state, with `contestants` invited (accepted); `winner`,
- * one of them, is the game's winner. Status 3 is a revealed game, which opens a chat
- * between the creator and the winner. Answers the game's id.
+ * one of them, is the game's winner. Status 3 is a revealed game, whose reveal opened a chat
+ * between the creator and the winner, as `revealWinner` does. Answers the game's id.
  */
 export async function playedGame(
   server: TestServer,
@@ -62,6 +63,16 @@ export async function playedGame(
     .set({ winner_contestant_id: winnerRow })
     .where('id', '=', game.id)
     .execute();
+  // The reveal opens the chat between the creator and the winner.
+  if (status === 3 && options.winner !== undefined) {
+    await unlockConversation(
+      db,
+      creator.userId,
+      options.winner.userId,
+      game.id,
+      server.clock.now(),
+    );
+  }
   return Number(game.id);
 }
 

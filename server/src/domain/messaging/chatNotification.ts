@@ -13,14 +13,14 @@ export function messagePreview(text: string): string {
 
 /** The notification the receiver of a message gets, with what their chat opens with. */
 export function chatNotification(
-  sender: { readonly id: number; readonly firstName: string; readonly picture: string },
+  sender: { readonly id: number; readonly name: string; readonly picture: string },
   text: string,
 ): ChatNotification {
   return {
     notification_type: '3',
-    message: `New message from ${sender.firstName}: ${messagePreview(text)}`,
+    message: `New message from ${sender.name}: ${messagePreview(text)}`,
     sender_id: String(sender.id),
-    sender_name: sender.firstName,
+    sender_name: sender.name,
     sender_profile_pic: sender.picture,
   };
 }

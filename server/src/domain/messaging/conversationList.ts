@@ -1,12 +1,13 @@
 import type { Conversation } from '@mivra/contract';
 import { mainPictureAddresses } from '../queries/userPictures';
+import { isoWithOffset } from '../gamePlay/isoTime';
 import { conversationPartners } from './conversationPartners';
 import type { MessagingServices } from './messagingServices';
 
 /**
  * The caller's conversations: everyone they may exchange messages with, each with the time
- * of the conversation's last change (its latest message, or the reveal that opened it), the
- * newest change first.
+ * of the conversation's last change (its latest message, or the reveal that opened it) as
+ * ISO 8601 with its offset, as the game lists give times, the newest change first.
  */
 export async function conversationsOf(
   services: Pick<MessagingServices, 'db' | 'publicUrl'>,
@@ -42,16 +43,13 @@ export async function conversationsOf(
       const last = lastMessage.get(partner.userId);
       return {
         userId: partner.userId,
-        name: partner.firstName,
+        name: partner.name,
         profilePic: pictures.get(partner.userId) ?? '',
-        updatedtime: last !== undefined && last > partner.openedAt ? last : partner.openedAt,
+        changedAt: last !== undefined && last > partner.openedAt ? last : partner.openedAt,
       };
     })
     .sort((a, b) =>
-      a.updatedtime === b.updatedtime
-        ? a.userId - b.userId
-        : a.updatedtime < b.updatedtime
-          ? 1
-          : -1,
-    );
+      a.changedAt === b.changedAt ? a.userId - b.userId : a.changedAt < b.changedAt ? 1 : -1,
+    )
+    .map(({ changedAt, ...row }) => ({ ...row, updatedtime: isoWithOffset(changedAt) }));
 }

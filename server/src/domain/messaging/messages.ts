@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
-import { allowedPartner, conversationKey } from './conversationPartners';
+import { allowedPartner, conversationKey, fullName } from './conversationPartners';
 import { isMessageTokenOf } from './messageTokens';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
@@ -105,14 +105,14 @@ export async function storeMessage(
     .execute();
   const sender = await db
     .selectFrom('users')
-    .select('first_name')
+    .select(['first_name', 'last_name'])
     .where('id', '=', senderId)
     .executeTakeFirstOrThrow();
   const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
   await services.push.send(
     receiverId,
     chatNotification(
-      { id: senderId, firstName: sender.first_name, picture: pictures.get(senderId) ?? '' },
+      { id: senderId, name: fullName(sender), picture: pictures.get(senderId) ?? '' },
       text,
     ),
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TestAccount } from '../../support/accounts';
 import { addPlayer, addUnfinishedAccount, block, identity } from '../../support/gameSetup';
+import { answerIdsOf, choose, createdGame, playThrough, reveal } from '../../support/gamePlay';
 import {
   chatOf,
   conversationsOf,
@@ -16,6 +17,7 @@ import { useTestServer } from '../../support/testServer';
 const push = new RecordingPushSender();
 const server = useTestServer({ deps: { push } });
 
+const sent = { status: 1, message: 'Your message has been sent.' };
 const notAllowed = {
   status: 0,
   message:
@@ -43,10 +45,7 @@ describe('who may exchange messages', () => {
       [winner, creator],
     ] as const) {
       expect(await messageToken(server, from, to)).toMatch(/^[\w-]{43}$/);
-      expect(await say(server, from, to, `from ${from.userId}`)).toEqual({
-        status: 1,
-        message: 'Your message has been sent.',
-      });
+      expect(await say(server, from, to, `from ${from.userId}`)).toEqual(sent);
     }
     expect((await chatOf(server, creator, winner)).map((m) => m.message)).toEqual([
       `from ${creator.userId}`,
@@ -62,19 +61,30 @@ describe('who may exchange messages', () => {
     expect(await conversationsOf(server, loser)).toEqual([]);
   });
 
-  it.each([
-    ['running', 1],
-    ['ready for review', 2],
-  ])('a game still %s opens no chat', async (_state, status) => {
-    const creator = await addPlayer(server, 'Cora');
-    const contestant = await addPlayer(server, 'Wes');
-    await playedGame(server, creator, [contestant], { status, winner: contestant });
-    expect(await everyRequest(creator, contestant.userId)).toEqual([
+  it('opens with the reveal of a game played through, and stays open when the game is deleted', async () => {
+    const game = await createdGame(server, { people: ['Wes'], questions: 1 });
+    const wes = game.named['Wes'] as TestAccount;
+    await playThrough(server, wes, game);
+    const [answerId] = await answerIdsOf(server, game, wes);
+    await choose(server, game, game.questionIds[0] ?? 0, answerId ?? 0);
+    // ready for review, the best answer chosen: not yet
+    expect(await everyRequest(game.creator, wes.userId)).toEqual([
       notAllowed,
       notAllowed,
       notAllowed,
     ]);
-    expect(await conversationsOf(server, contestant)).toEqual([]);
+
+    expect((await reveal(server, game)).body.status).toBe(1);
+    expect(await say(server, wes, game.creator, 'Thanks for the game!')).toEqual(sent);
+    await server.call('deleteGame', { ...identity(game.creator), gameId: game.gameId });
+    expect(await say(server, game.creator, wes, 'You are welcome!')).toEqual(sent);
+    expect((await chatOf(server, wes, game.creator)).map((m) => m.direction)).toEqual([
+      'right',
+      'left',
+    ]);
+    expect((await conversationsOf(server, game.creator)).map((c) => c.userId)).toEqual([
+      wes.userId,
+    ]);
   });
 
   it.each(['the creator', 'the winner'])(

@@ -71,16 +71,16 @@ describe('sendMessage', () => {
     expect(push.to(winner.userId)).toEqual([
       {
         notification_type: '3',
-        message: 'New message from Cora: See you at eight?',
+        message: 'New message from Cora Lovelace: See you at eight?',
         sender_id: String(creator.userId),
-        sender_name: 'Cora',
+        sender_name: 'Cora Lovelace',
         sender_profile_pic: coraPicture,
       },
       {
         notification_type: '3',
-        message: `New message from Cora: ${'long '.repeat(20).trimEnd()}…`,
+        message: `New message from Cora Lovelace: ${'long '.repeat(20).trimEnd()}…`,
         sender_id: String(creator.userId),
-        sender_name: 'Cora',
+        sender_name: 'Cora Lovelace',
         sender_profile_pic: coraPicture,
       },
     ]);
@@ -88,9 +88,9 @@ describe('sendMessage', () => {
     expect(push.to(creator.userId)).toEqual([
       {
         notification_type: '3',
-        message: 'New message from Wes: Yes!',
+        message: 'New message from Wes Lovelace: Yes!',
         sender_id: String(winner.userId),
-        sender_name: 'Wes',
+        sender_name: 'Wes Lovelace',
         sender_profile_pic: '',
       },
     ]);
