@@ -86,6 +86,25 @@ describe('demo players in demo mode', () => {
   });
 });
 
+describe('when the server closes', () => {
+  it('drops the replies still waiting', async () => {
+    const warnings: string[] = [];
+    const closing = demoReplies({
+      randomBelow: () => 0,
+      log: { warn: (_details, message) => warnings.push(message) },
+    });
+    await withTestServer({ env: { DEMO: '1' }, deps: { demoReplies: closing } }, async (own) => {
+      const { person, demo } = await personAndDemoPlayer(own);
+      await say(own, person, demo, 'Bye for now');
+      await closing.idle();
+    });
+    vi.advanceTimersByTime(demoReplyDelayMs);
+    await closing.idle();
+    expect(warnings).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('without demo mode', () => {
   it('nobody answers', async () => {
     const quiet = demoReplies({ randomBelow: () => 0, log: { warn: () => {} } });
