@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { accountScreens } from '../../screens/account';
+import { gamePlayScreens } from '../../screens/game_play';
 import { gameSetupScreens } from '../../screens/game_setup';
 import { matchingScreens } from '../../screens/matching';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
@@ -18,9 +19,9 @@ export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
   ...accountScreens,
+  ...gamePlayScreens,
   ...gameSetupScreens,
   ...matchingScreens,
-  home: PlaceholderScreen,
   thirdPartyGamePage: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
   startGameFirst: PlaceholderScreen,

@@ -1,0 +1,268 @@
+import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppMessages } from '../../app/AppMessages';
+import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { images } from '../../app/images';
+import { navigation } from '../../app/navigation/navigation';
+import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
+import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
+import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
+import { colors, useIsTablet } from '../../app/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { adapters } from '../../platform/adapters';
+import { useBackKey } from '../account/useBackKey';
+import { useLoadAfterOpening } from './loadAfterOpening';
+import { Avatar } from './Avatar';
+import { capitalizeWords } from './gameCodes';
+import { homePressGuard } from './homePressGuard';
+import {
+  BOTTOM_MARGIN_WEIGHT,
+  LOWER_PART_WEIGHT,
+  NOTICE_WEIGHT,
+  sectionWeight,
+} from './homeWeights';
+import { convertTimeZone } from './timeLabel';
+
+/** Invitation answer codes. */
+const ACCEPT = 1;
+const DECLINE = 2;
+
+/**
+ * The signed-in home: the games the user created, the accepted invitations and the
+ * invitations waiting for an answer. Every list comes from the server at each opening.
+ */
+export function HomeScreen() {
+  const isTablet = useIsTablet();
+  const [loader, setLoader] = useState(true);
+  const [myGames, setMyGames] = useState<MyGameEntry[]>([]);
+  const [acceptedGames, setAcceptedGames] = useState<AcceptedGameEntry[]>([]);
+  const [invitations, setInvitations] = useState<InvitationEntry[]>([]);
+  const stopLoader = useRef(() => setLoader(false)).current;
+
+  const getLoggedInUserGameListApi = useSignedInCall('getAllGameListApi', {
+    expiredToken: true,
+    // The overlay only ever goes here: a refresh does not raise it again.
+    setLoading: (on) => {
+      if (!on) stopLoader();
+    },
+    onUnreachable: () => {
+      stopLoader();
+      showNetworkError();
+    },
+    onSuccess: (reply) => {
+      setMyGames(reply.data?.myGame ?? []);
+      setAcceptedGames(reply.data?.invitedGame ?? []);
+    },
+  });
+
+  const getInvitationsApi = useSignedInCall('MivraGetInvitationsApi', {
+    expiredToken: true,
+    onSuccess: (reply) => {
+      setInvitations(reply.data ?? []);
+      void getLoggedInUserGameListApi();
+    },
+  });
+
+  const answerInvitation = useSignedInCall('MivraAcceptDeclineInvitationsApi', {
+    expiredToken: true,
+    reachabilityChecked: true,
+    onSuccess: (reply) => {
+      AlertHelper.getErrorMessageInstance().apiSuccessMessage(
+        AppMessages.common_msg,
+        reply.message,
+      );
+      void getInvitationsApi();
+    },
+  });
+
+  const loadLists = useLoadLists(stopLoader, () => {
+    void getLoggedInUserGameListApi();
+    void getInvitationsApi();
+  });
+
+  useSceneRefresh(() => {
+    homePressGuard.clear();
+    loadLists();
+  });
+
+  useBackKey(() => {
+    if (navigation.currentKey() !== 'home') return false;
+    adapters.backKey.exitApp();
+    return true;
+  });
+
+  const myMivraView = (game: MyGameEntry) => {
+    if (homePressGuard.isSet()) return;
+    homePressGuard.set();
+    navigation.open('startGameFirst', {
+      game_id: game.gameId,
+      custom_select: game.gameType,
+      invited_contestant_list: game.contestantsLists,
+      game_status: game.status,
+    });
+  };
+
+  const otherUserMivraView = (game: AcceptedGameEntry) => {
+    if (homePressGuard.isSet()) return;
+    homePressGuard.set();
+    navigation.open('thirdPartyGamePage', {
+      game_id: game.gameId,
+      game_submition_status: game.isGameSubmitted,
+    });
+  };
+
+  const acceptDeclineInvitation = async (entry: InvitationEntry, inviteStatus: 1 | 2) => {
+    if (homePressGuard.isSet()) return;
+    homePressGuard.set();
+    if (!(await ensureReachable())) return;
+    await answerInvitation({ inviteId: entry.userId, inviteStatus, gameId: entry.gameId });
+  };
+
+  const allEmpty = myGames.length + acceptedGames.length + invitations.length === 0;
+  const weight = (section: Parameters<typeof sectionWeight>[0], entries: number) => ({
+    flex: sectionWeight(section, entries, isTablet),
+  });
+  const nameStyle = [styles.name, isTablet && styles.nameTablet];
+  const timeStyle = [styles.time, isTablet && styles.timeTablet];
+
+  return (
+    <ScreenFrame testID="scene-home" loading={loader} scroll={false}>
+      {myGames.length > 0 ? (
+        <ScrollView style={weight('myGames', myGames.length)} testID="home-my-games">
+          {myGames.map((game, index) => (
+            <Pressable
+              key={String(game.gameId)}
+              testID={`my-game-${index}`}
+              accessibilityRole="button"
+              onPress={() => myMivraView(game)}
+              style={styles.row}
+            >
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>MM</Text>
+              </View>
+              <Text style={nameStyle} numberOfLines={1}>
+                {game.name}
+              </Text>
+              <Text style={timeStyle}>{convertTimeZone(game.createdDate)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+
+      {!loader && allEmpty ? (
+        <View style={[styles.notice, { flex: NOTICE_WEIGHT }]} testID="home-empty-notice">
+          <Image source={images.mivra_logo} style={styles.logo} />
+          <Text style={[styles.noticeText, isTablet && styles.nameTablet]}>
+            {"There are no games created please click above '+' to create a new game."}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={{ flex: LOWER_PART_WEIGHT }}>
+        {acceptedGames.length > 0 ? (
+          <ScrollView style={weight('accepted', acceptedGames.length)} testID="home-accepted">
+            {acceptedGames.map((game, index) => (
+              <Pressable
+                key={String(game.gameId)}
+                testID={`accepted-game-${index}`}
+                accessibilityRole="button"
+                onPress={() => otherUserMivraView(game)}
+                style={styles.row}
+              >
+                <Avatar picture={game.profilePic} name={game.name} size={44} />
+                <Text style={nameStyle} numberOfLines={1}>
+                  {capitalizeWords(game.name)}
+                </Text>
+                <Text style={timeStyle}>{convertTimeZone(game.createdDate)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+
+        {invitations.length > 0 ? (
+          <View style={weight('pending', invitations.length)} testID="home-invitations">
+            <View style={styles.invitationsBar}>
+              <Text style={styles.invitationsTitle}>Invitations</Text>
+            </View>
+            <ScrollView>
+              {invitations.map((entry, index) => (
+                <View
+                  key={`${String(entry.gameId)}-${String(entry.userId)}`}
+                  testID={`invitation-${index}`}
+                  style={[styles.row, index % 2 === 0 ? styles.tinted : styles.plain]}
+                >
+                  <Avatar picture={entry.profilePic} name={entry.name} size={44} />
+                  <Text style={nameStyle} numberOfLines={1}>
+                    {capitalizeWords(entry.name)}
+                  </Text>
+                  <Pressable
+                    testID={`invitation-accept-${index}`}
+                    accessibilityRole="button"
+                    onPress={() => void acceptDeclineInvitation(entry, ACCEPT)}
+                    style={[styles.answer, styles.accept]}
+                  >
+                    <Text style={styles.answerText}>Accept</Text>
+                  </Pressable>
+                  <Pressable
+                    testID={`invitation-decline-${index}`}
+                    accessibilityRole="button"
+                    onPress={() => void acceptDeclineInvitation(entry, DECLINE)}
+                    style={[styles.answer, styles.decline]}
+                  >
+                    <Text style={styles.answerText}>Decline</Text>
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+      <View style={{ flex: BOTTOM_MARGIN_WEIGHT }} />
+    </ScreenFrame>
+  );
+}
+
+/**
+ * The loading steps of opening and of every refresh: without network the overlay goes and
+ * the network alert shows; otherwise both lists are requested 100 ms after the identity has
+ * been read, while the screen is open.
+ */
+function useLoadLists(stopLoader: () => void, load: () => void): () => void {
+  return useLoadAfterOpening({ onUnreachable: stopLoader, load, delayMs: 100 });
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  name: { flex: 1, marginHorizontal: 12, fontSize: 16, color: colors.text },
+  nameTablet: { fontSize: 22 },
+  time: { fontSize: 13, color: colors.muted },
+  timeTablet: { fontSize: 18 },
+  notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  logo: { width: 120, height: 120, resizeMode: 'contain', marginBottom: 16 },
+  noticeText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  invitationsBar: { backgroundColor: colors.accent, paddingVertical: 8, paddingHorizontal: 16 },
+  invitationsTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  tinted: { backgroundColor: '#e8f7f6' },
+  plain: { backgroundColor: colors.white },
+  answer: { borderRadius: 16, paddingVertical: 6, paddingHorizontal: 12, marginLeft: 6 },
+  accept: { backgroundColor: '#2f6fdf' },
+  decline: { backgroundColor: '#e04848' },
+  answerText: { color: colors.white, fontWeight: '600', fontSize: 13 },
+});
