@@ -1,7 +1,11 @@
 import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import { GameStatusScreen } from './GameStatusScreen';
 import { HomeScreen } from './HomeScreen';
 
 /** The game play scenes and their screens. */
 export const gamePlayScreens = {
   home: HomeScreen,
+  startGameFirst: GameStatusScreen,
+  runingStatus: GameStatusScreen,
+  readyToReviewFromNotification: GameStatusScreen,
 } satisfies SceneScreens;
