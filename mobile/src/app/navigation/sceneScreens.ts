@@ -22,7 +22,6 @@ const screens: Record<SceneKey, ComponentType> = {
   ...gamePlayScreens,
   ...gameSetupScreens,
   ...matchingScreens,
-  thirdPartyGamePage: PlaceholderScreen,
   winnerPage: PlaceholderScreen,
   questionAnswers: PlaceholderScreen,
   messageList: PlaceholderScreen,

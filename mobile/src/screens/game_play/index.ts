@@ -1,10 +1,12 @@
 import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import { AnsweringScreen } from './AnsweringScreen';
 import { GameStatusScreen } from './GameStatusScreen';
 import { HomeScreen } from './HomeScreen';
 
 /** The game play scenes and their screens. */
 export const gamePlayScreens = {
   home: HomeScreen,
+  thirdPartyGamePage: AnsweringScreen,
   startGameFirst: GameStatusScreen,
   runingStatus: GameStatusScreen,
   readyToReviewFromNotification: GameStatusScreen,
