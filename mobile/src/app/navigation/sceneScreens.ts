@@ -23,7 +23,6 @@ const screens: Record<SceneKey, ComponentType> = {
   ...gameSetupScreens,
   ...matchingScreens,
   winnerPage: PlaceholderScreen,
-  questionAnswers: PlaceholderScreen,
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
   ...profileScreens,

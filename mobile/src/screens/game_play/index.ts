@@ -2,6 +2,7 @@ import type { SceneScreens } from '../../app/navigation/sceneScreens';
 import { AnsweringScreen } from './AnsweringScreen';
 import { GameStatusScreen } from './GameStatusScreen';
 import { HomeScreen } from './HomeScreen';
+import { ReviewScreen } from './ReviewScreen';
 
 /** The game play scenes and their screens. */
 export const gamePlayScreens = {
@@ -10,4 +11,5 @@ export const gamePlayScreens = {
   startGameFirst: GameStatusScreen,
   runingStatus: GameStatusScreen,
   readyToReviewFromNotification: GameStatusScreen,
+  questionAnswers: ReviewScreen,
 } satisfies SceneScreens;
