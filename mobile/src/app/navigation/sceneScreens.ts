@@ -22,7 +22,6 @@ const screens: Record<SceneKey, ComponentType> = {
   ...gamePlayScreens,
   ...gameSetupScreens,
   ...matchingScreens,
-  winnerPage: PlaceholderScreen,
   messageList: PlaceholderScreen,
   messageChatPage: PlaceholderScreen,
   ...profileScreens,

@@ -3,6 +3,7 @@ import { AnsweringScreen } from './AnsweringScreen';
 import { GameStatusScreen } from './GameStatusScreen';
 import { HomeScreen } from './HomeScreen';
 import { ReviewScreen } from './ReviewScreen';
+import { WinnerScreen } from './WinnerScreen';
 
 /** The game play scenes and their screens. */
 export const gamePlayScreens = {
@@ -12,4 +13,5 @@ export const gamePlayScreens = {
   runingStatus: GameStatusScreen,
   readyToReviewFromNotification: GameStatusScreen,
   questionAnswers: ReviewScreen,
+  winnerPage: WinnerScreen,
 } satisfies SceneScreens;
