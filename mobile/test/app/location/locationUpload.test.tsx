@@ -12,6 +12,13 @@ import {
 const PERIOD = 300000;
 
 describe('the periodic position upload', () => {
+  // The signed-in stack opens on home, which loads its lists.
+  beforeEach(() => {
+    fakeServer()
+      .on('gameList', { status: 1, data: { myGame: [], invitedGame: [] } })
+      .on('getInvitation', { status: 1, data: [] });
+  });
+
   it('sends nothing for 300000 ms, then the position of whoever is signed in', async () => {
     fakeServer().on('changeLocation', { status: 1, message: '' });
     await renderApp({ scene: 'postlogin', session: signedIn });
@@ -55,7 +62,7 @@ describe('the periodic position upload', () => {
     doubles.position.next = new Error('Location permission refused');
     await renderApp({ scene: 'postlogin', session: signedIn });
     await advance(PERIOD);
-    expect(fakeServer().requests).toEqual([]);
+    expect(fakeServer().requestsTo('changeLocation')).toEqual([]);
     expect(shownAlert()).toBeUndefined();
   });
 
@@ -71,7 +78,7 @@ describe('the periodic position upload', () => {
     await renderApp({ scene: 'postlogin', session: signedIn });
     doubles.reachability.reachable = false;
     await advance(PERIOD);
-    expect(fakeServer().requests).toEqual([]);
+    expect(fakeServer().requestsTo('changeLocation')).toEqual([]);
     expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
   });
 

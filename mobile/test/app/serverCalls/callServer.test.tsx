@@ -31,6 +31,13 @@ async function callProfile(handlers: Partial<Parameters<typeof callServer>[2]> =
 }
 
 describe('the calling pattern', () => {
+  // The signed-in stack opens on home, which loads its lists.
+  beforeEach(() => {
+    fakeServer()
+      .on('gameList', { status: 1, data: { myGame: [], invitedGame: [] } })
+      .on('getInvitation', { status: 1, data: [] });
+  });
+
   beforeEach(async () => {
     await renderApp({ scene: 'postlogin', session: signedIn });
   });
