@@ -120,9 +120,12 @@ export function HomeScreen() {
   };
 
   const allEmpty = myGames.length + acceptedGames.length + invitations.length === 0;
-  const weight = (section: Parameters<typeof sectionWeight>[0], entries: number) => ({
-    flex: sectionWeight(section, entries, isTablet),
-  });
+  // A list takes the height of its rows where the screen has room, and shares what is left
+  // (or gives up what is missing) by its weight, so a short list is never cut off.
+  const weight = (section: Parameters<typeof sectionWeight>[0], entries: number) => {
+    const share = sectionWeight(section, entries, isTablet);
+    return { flexGrow: share, flexShrink: share, flexBasis: 'auto' as const };
+  };
   const nameStyle = [styles.name, isTablet && styles.nameTablet];
   const timeStyle = [styles.time, isTablet && styles.timeTablet];
 
