@@ -165,7 +165,12 @@ function ReviewPage({
   return (
     <View style={styles.page}>
       <QuestionNumberRow index={index} onLeft={onLeft} onRight={onRight} />
-      <Text style={[styles.question, isTablet && styles.questionTablet]}>{entry.question}</Text>
+      <Text
+        testID={`review-question-${index}`}
+        style={[styles.question, isTablet && styles.questionTablet]}
+      >
+        {entry.question}
+      </Text>
       <Text style={[styles.hint, textSize]}>Choose best answer</Text>
       <View style={styles.answers}>
         {entry.answer.map((answer, answerIndex) => {

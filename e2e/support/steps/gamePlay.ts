@@ -1,0 +1,103 @@
+// Journey steps of game play: answering an invitation on home, answering a game page by page,
+// the creator's review with its best answers, and the winner screen.
+import { expect, type Page } from '@playwright/test';
+import { pressAlertButton } from '../test';
+import { overlayGone } from './gameSetup';
+
+/** Opens the app again at home (the splash leads there) and waits for its lists. */
+export async function reopenHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await overlayGone(page);
+}
+
+/** Accepts the pending invitation sent by `inviterName`; the accepted game then shows. */
+export async function acceptInvitationFrom(page: Page, inviterName: string): Promise<void> {
+  const row = page.getByTestId(/^invitation-\d+$/).filter({ hasText: inviterName });
+  await expect(row).toHaveCount(1);
+  await row.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByTestId('alert-message')).not.toHaveText('');
+  await pressAlertButton(page);
+  await expect(
+    page.getByTestId(/^accepted-game-\d+$/).filter({ hasText: inviterName }),
+  ).toHaveCount(1);
+}
+
+/** Opens the accepted game sent by `inviterName`. */
+export async function openAcceptedGame(page: Page, inviterName: string): Promise<void> {
+  await page
+    .getByTestId(/^accepted-game-\d+$/)
+    .filter({ hasText: inviterName })
+    .click();
+  await expect(page.getByTestId('scene-thirdPartyGamePage')).toBeVisible();
+  await overlayGone(page);
+}
+
+/** The number of questions of the game shown in a pager. */
+async function questionCount(page: Page): Promise<number> {
+  const pager = page.getByTestId('question-pager');
+  await expect(pager).toBeVisible();
+  return Number(await pager.getAttribute('aria-valuemax'));
+}
+
+/**
+ * Answers every question with `answerFor(position)` and " Send ", then confirms the game;
+ * answers the number of questions answered. Home shows again afterwards.
+ */
+export async function answerWholeGame(
+  page: Page,
+  answerFor: (position: number) => string,
+): Promise<number> {
+  const count = await questionCount(page);
+  for (let position = 0; position < count; position += 1) {
+    const field = page.getByTestId(`answer-field-${position}`);
+    await expect(field).toBeInViewport();
+    await field.fill(answerFor(position));
+    await page.getByTestId(`send-${position}`).click();
+    if (position < count - 1) {
+      await expect(page.getByTestId(`answer-field-${position + 1}`)).toBeInViewport();
+    }
+  }
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    'After confirm the game, not able to edit it.',
+  );
+  await pressAlertButton(page, 'confirm');
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  return count;
+}
+
+/** From home, the creator's game named `gameName` opens its status screen. */
+export async function openOwnGame(page: Page, gameName: string): Promise<void> {
+  await page
+    .getByTestId(/^my-game-\d+$/)
+    .filter({ hasText: gameName })
+    .first()
+    .click();
+  await expect(page.getByTestId('scene-startGameFirst')).toBeVisible();
+}
+
+/**
+ * On the review, chooses on each page the answer `pick` names among the answers shown, and
+ * goes on with "Next", then "Submit Game" on the last page. Answers the questions' texts.
+ */
+export async function chooseBestAnswers(
+  page: Page,
+  pick: (answers: string[]) => string,
+): Promise<string[]> {
+  await expect(page.getByTestId('scene-questionAnswers')).toBeVisible();
+  await overlayGone(page);
+  const count = await questionCount(page);
+  const questions: string[] = [];
+  for (let position = 0; position < count; position += 1) {
+    const shown = page.getByTestId(`question-page-${position}`);
+    const answers = shown.getByTestId(new RegExp(`^answer-${position}-\\d+$`));
+    await expect(answers.first()).toBeInViewport();
+    questions.push(await shown.getByTestId(`review-question-${position}`).innerText());
+    const texts = await answers.allInnerTexts();
+    await answers.nth(texts.indexOf(pick(texts))).click();
+    const last = position === count - 1;
+    await page.getByTestId(last ? 'submit-game' : `next-${position}`).click();
+  }
+  await expect(page.getByTestId('scene-winnerPage')).toBeVisible();
+  return questions;
+}

@@ -1,0 +1,74 @@
+import { isCallTo } from '../support/api';
+import {
+  acceptInvitationFrom,
+  answerWholeGame,
+  chooseBestAnswers,
+  openAcceptedGame,
+  openOwnGame,
+  reopenHome,
+} from '../support/steps/gamePlay';
+import { likeAll, openNewGame, player } from '../support/steps/gameSetup';
+import { expect, storeSession, test } from '../support/test';
+
+test.describe('game play', () => {
+  test('three people play a game to its winner, whom the creator can message', async ({
+    page,
+    request,
+    newPerson,
+  }) => {
+    const [ada, bea, cy] = await Promise.all([
+      player(request, 'Ada'),
+      player(request, 'Bea'),
+      player(request, 'Cy'),
+    ]);
+    await likeAll(request, ada, [bea, cy]);
+
+    // Ada creates a game with her two favourites.
+    await storeSession(page, ada.session);
+    await page.goto('/');
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await openNewGame(page);
+    const created = page.waitForResponse((response) => isCallTo('createGame')(response.request()));
+    await page.getByTestId('new-game-create').click();
+    await created;
+    await expect(page.getByTestId('scene-runingStatus')).toBeVisible();
+    await expect(page.getByTestId('status-line')).toHaveText('Status: Running');
+
+    // Bea and Cy find the invitation on home, accept it and answer every question.
+    const answerOf = (name: string) => (position: number) => `${name}'s answer ${position + 1}`;
+    let questionCount = 0;
+    for (const contestant of [bea, cy]) {
+      const phone = await newPerson();
+      await storeSession(phone, contestant.session);
+      await reopenHome(phone);
+      await acceptInvitationFrom(phone, 'Ada');
+      await openAcceptedGame(phone, 'Ada');
+      questionCount = await answerWholeGame(phone, answerOf(contestant.firstName));
+    }
+    expect(questionCount).toBeGreaterThan(0);
+
+    // Ada's game waits for her review; she likes Bea's answers best.
+    await reopenHome(page);
+    await openOwnGame(page, 'Game with');
+    await expect(page.getByTestId('status-line')).toHaveText('Status: Ready for Review');
+    await page.getByTestId('status-line').click();
+    const questions = await chooseBestAnswers(page, (answers) => {
+      const chosen = answers.find((answer) => answer.startsWith("Bea's answer"));
+      if (!chosen) throw new Error(`Bea's answer is not among ${answers.join(', ')}`);
+      return chosen;
+    });
+    expect(questions).toHaveLength(questionCount);
+
+    await expect(page.getByTestId('winner-heading')).toHaveText('AdaJourney Mivra');
+    await expect(page.getByTestId('winner-name')).toHaveText('Bea Journey.');
+    const results = page.getByTestId(/^result-\d+$/);
+    await expect(results).toHaveCount(questionCount);
+    for (const [position, question] of questions.entries()) {
+      await expect(results.nth(position)).toContainText(question);
+      await expect(results.nth(position)).toContainText('Bea Journey.');
+    }
+
+    await page.getByTestId('message-now').click();
+    await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+  });
+});
