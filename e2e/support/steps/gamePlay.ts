@@ -25,19 +25,20 @@ export async function acceptInvitationFrom(page: Page, inviterName: string): Pro
 
 /** Opens the accepted game sent by `inviterName`. */
 export async function openAcceptedGame(page: Page, inviterName: string): Promise<void> {
-  await page
-    .getByTestId(/^accepted-game-\d+$/)
-    .filter({ hasText: inviterName })
-    .click();
-  await expect(page.getByTestId('scene-thirdPartyGamePage')).toBeVisible();
+  const row = page.getByTestId(/^accepted-game-\d+$/).filter({ hasText: inviterName });
+  // Home ignores presses for a moment after the acceptance: press until the game opens.
+  await expect(async () => {
+    await row.click();
+    await expect(page.getByTestId('scene-thirdPartyGamePage')).toBeVisible({ timeout: 300 });
+  }).toPass();
   await overlayGone(page);
 }
 
-/** The number of questions of the game shown in a pager. */
+/** The number of questions of the game shown in the pager: one page each. */
 async function questionCount(page: Page): Promise<number> {
-  const pager = page.getByTestId('question-pager');
-  await expect(pager).toBeVisible();
-  return Number(await pager.getAttribute('aria-valuemax'));
+  const pages = page.getByTestId(/^question-page-\d+$/);
+  await expect(pages.first()).toBeAttached();
+  return pages.count();
 }
 
 /**

@@ -71,7 +71,7 @@ export function QuestionPager({
           key={index}
           style={{ width }}
           testID={`question-page-${index}`}
-          accessibilityElementsHidden={index !== page}
+          aria-hidden={index !== page}
           importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
         >
           {renderPage(index)}
