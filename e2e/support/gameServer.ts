@@ -18,7 +18,11 @@ export interface StartedServer {
 /** Settings a developer's shell may hold that must not leak into the journeys' server. */
 const inheritedSettingsToDrop = ['DATABASE_URL', 'SMTP_URL', 'GOOGLE_CLIENT_IDS'];
 
-function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
+function serverEnvironment(
+  port: number,
+  dataDir: string,
+  settings: NodeJS.ProcessEnv,
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of inheritedSettingsToDrop) delete env[name];
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -36,6 +40,7 @@ function serverEnvironment(port: number, dataDir: string): NodeJS.ProcessEnv {
     // Every person of the journeys signs up and in from loopback, several at once.
     SIGN_UPS_PER_HOUR: '1000000',
     PASSWORD_HASHES_PER_CLIENT: '1000',
+    ...settings,
   };
 }
 
@@ -69,15 +74,20 @@ function isRunning(pid: number): boolean {
 
 /**
  * Starts `node --import tsx server/src/main.ts` and waits until GET /healthz answers 200.
- * Its output goes to a log file in `dataDir`, shown in full when the start fails.
+ * Its output goes to a log file in `dataDir`, shown in full when the start fails. `settings`
+ * adds to or replaces the journeys' server settings (demo mode, say).
  */
-export async function startGameServer(port: number, dataDir: string): Promise<StartedServer> {
+export async function startGameServer(
+  port: number,
+  dataDir: string,
+  settings: NodeJS.ProcessEnv = {},
+): Promise<StartedServer> {
   const baseUrl = `http://127.0.0.1:${port}`;
   const logFile = join(dataDir, 'server.log');
   const logFd = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: serverEnvironment(port, dataDir),
+    env: serverEnvironment(port, dataDir, settings),
     stdio: ['ignore', logFd, logFd],
   });
   closeSync(logFd);

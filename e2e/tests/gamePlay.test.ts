@@ -1,8 +1,15 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { isCallTo } from '../support/api';
+import { freeLoopbackPort } from '../support/freePort';
+import { startGameServer, stopGameServer } from '../support/gameServer';
 import {
   acceptInvitationFrom,
   answerWholeGame,
   chooseBestAnswers,
+  gameReadyForReview,
+  likeNearbyPeople,
   openAcceptedGame,
   openOwnGame,
   reopenHome,
@@ -70,5 +77,42 @@ test.describe('game play', () => {
 
     await page.getByTestId('message-now').click();
     await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+  });
+
+  test('one person plays a whole game with the demo players', async ({ playwright, newPerson }) => {
+    // A server of its own in demo mode, its demo players where the device is.
+    const dataDir = await mkdtemp(join(tmpdir(), 'mivra-e2e-demo-'));
+    const server = await startGameServer(await freeLoopbackPort(), dataDir, {
+      DEMO: '1',
+      DEMO_PLACE: '48.8566,2.3522',
+    });
+    const request = await playwright.request.newContext({ baseURL: server.baseUrl });
+    try {
+      const noa = await player(request, 'Noa');
+      const demoNames = await likeNearbyPeople(request, noa, 2);
+
+      const page = await newPerson({ baseURL: server.baseUrl });
+      await storeSession(page, noa.session);
+      await page.goto('/');
+      await expect(page.getByTestId('scene-home')).toBeVisible();
+      await openNewGame(page);
+      await page.getByTestId('new-game-create').click();
+      await expect(page.getByTestId('scene-runingStatus')).toBeVisible();
+
+      // The demo players accept, answer and submit by themselves within a few seconds.
+      await gameReadyForReview(request, noa);
+      await reopenHome(page);
+      await openOwnGame(page, 'Game with');
+      await page.getByTestId('status-line').click();
+      await chooseBestAnswers(page, (answers) => answers[0]!);
+
+      const winner = await page.getByTestId('winner-name').innerText();
+      expect(demoNames.map((name) => `${name}.`.toLowerCase())).toContain(winner.toLowerCase());
+      await expect(page.getByTestId('message-now')).toBeVisible();
+    } finally {
+      await request.dispose();
+      await stopGameServer(server.pid);
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,10 @@
 // Journey steps of game play: answering an invitation on home, answering a game page by page,
 // the creator's review with its best answers, and the winner screen.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { callApi } from '../api';
 import { pressAlertButton } from '../test';
-import { overlayGone } from './gameSetup';
+import { devicePosition } from './accounts';
+import { overlayGone, type Player } from './gameSetup';
 
 /** Opens the app again at home (the splash leads there) and waits for its lists. */
 export async function reopenHome(page: Page): Promise<void> {
@@ -101,4 +103,46 @@ export async function chooseBestAnswers(
   }
   await expect(page.getByTestId('scene-winnerPage')).toBeVisible();
   return questions;
+}
+
+/** Waits until the creator's only game is ready for review (status 2), asking the server. */
+export async function gameReadyForReview(request: APIRequestContext, creator: Player) {
+  await expect
+    .poll(
+      async () => {
+        const { data } = await callApi(request, 'gameList', {
+          userId: creator.userId,
+          accessToken: creator.accessToken,
+        });
+        return data?.myGame.map((game) => game.status);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([2]);
+}
+
+/** `person` likes the first `count` people proposed near the device; answers their names. */
+export async function likeNearbyPeople(
+  request: APIRequestContext,
+  person: Player,
+  count: number,
+): Promise<string[]> {
+  const { data } = await callApi(request, 'getMatchesList', {
+    limit: count,
+    offset: 0,
+    userId: person.userId,
+    accessToken: person.accessToken,
+    ...devicePosition,
+  });
+  const proposed = (data ?? []).slice(0, count);
+  if (proposed.length < count) throw new Error(`only ${proposed.length} people are proposed`);
+  for (const match of proposed) {
+    await callApi(request, 'keepMatchFav', {
+      userId: person.userId,
+      matchuserId: match.userId,
+      likeStatus: 1,
+      accessToken: person.accessToken,
+    });
+  }
+  return proposed.map((match) => match.name);
 }
