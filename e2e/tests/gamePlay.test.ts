@@ -106,8 +106,10 @@ test.describe('game play', () => {
       await page.getByTestId('status-line').click();
       await chooseBestAnswers(page, (answers) => answers[0]!);
 
+      // The matches list names people by their first name; the winner screen by the full name.
       const winner = await page.getByTestId('winner-name').innerText();
-      expect(demoNames.map((name) => `${name}.`.toLowerCase())).toContain(winner.toLowerCase());
+      const winnerFirstName = winner.replace(/\.$/, '').split(' ')[0]!.toLowerCase();
+      expect(demoNames.map((name) => name.toLowerCase())).toContain(winnerFirstName);
       await expect(page.getByTestId('message-now')).toBeVisible();
     } finally {
       await request.dispose();
