@@ -14,7 +14,7 @@ import { adapters } from '../../platform/adapters';
 import { useBackKey } from '../account/useBackKey';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { Avatar } from './Avatar';
-import { capitalizeWords } from './gameCodes';
+import { capitalizeWords } from './textForms';
 import { homePressGuard } from './homePressGuard';
 import {
   BOTTOM_MARGIN_WEIGHT,
@@ -76,9 +76,15 @@ export function HomeScreen() {
     },
   });
 
-  const loadLists = useLoadLists(stopLoader, () => {
-    void getLoggedInUserGameListApi();
-    void getInvitationsApi();
+  // Opening and every refresh: without network the overlay goes with the network alert;
+  // otherwise both lists are asked for 100 ms after the identity was read.
+  const loadLists = useLoadAfterOpening({
+    onUnreachable: stopLoader,
+    load: () => {
+      void getLoggedInUserGameListApi();
+      void getInvitationsApi();
+    },
+    delayMs: 100,
   });
 
   useSceneRefresh(() => {
@@ -224,15 +230,6 @@ export function HomeScreen() {
       <View style={{ flex: BOTTOM_MARGIN_WEIGHT }} />
     </ScreenFrame>
   );
-}
-
-/**
- * The loading steps of opening and of every refresh: without network the overlay goes and
- * the network alert shows; otherwise both lists are requested 100 ms after the identity has
- * been read, while the screen is open.
- */
-function useLoadLists(stopLoader: () => void, load: () => void): () => void {
-  return useLoadAfterOpening({ onUnreachable: stopLoader, load, delayMs: 100 });
 }
 
 const styles = StyleSheet.create({

@@ -23,11 +23,3 @@ export function isFlagSet(flag: unknown): boolean {
 export function isAnsweringMode(submissionStatus: unknown): boolean {
   return submissionStatus === 0;
 }
-
-/** The first letter of each word in capitals. */
-export function capitalizeWords(text: string): string {
-  return text.replace(
-    /(^|\s)(\S)/g,
-    (_m, space: string, first: string) => space + first.toUpperCase(),
-  );
-}
