@@ -8,6 +8,7 @@ import {
   acceptInvitationFrom,
   answerWholeGame,
   chooseBestAnswers,
+  followReadyForReviewNotification,
   gameReadyForReview,
   likeNearbyPeople,
   openAcceptedGame,
@@ -54,10 +55,17 @@ test.describe('game play', () => {
     }
     expect(questionCount).toBeGreaterThan(0);
 
-    // Ada's game waits for her review; she likes Bea's answers best.
+    // Ada's open app tells her that the answers are in; its "Ok" shows her game.
+    await followReadyForReviewNotification(page);
+    await expect(
+      page.getByTestId('scene-readyToReviewFromNotification').getByTestId('status-line'),
+    ).toHaveText('Status: Ready for Review');
+    // Home lists the game as well, leading to the same status.
     await reopenHome(page);
     await openOwnGame(page, 'Game with');
     await expect(page.getByTestId('status-line')).toHaveText('Status: Ready for Review');
+
+    // She likes Bea's answers best.
     await page.getByTestId('status-line').click();
     const questions = await chooseBestAnswers(page, (answers) => {
       const chosen = answers.find((answer) => answer.startsWith("Bea's answer"));

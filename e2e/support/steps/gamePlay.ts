@@ -146,3 +146,19 @@ export async function likeNearbyPeople(
   }
   return proposed.map((match) => match.name);
 }
+
+/**
+ * Answers the notifications shown while the app is open, one by one ("Ok" of the earlier
+ * ones opens home), until the one that says the game is ready for review, whose "Ok" opens
+ * the game's status screen.
+ */
+export async function followReadyForReviewNotification(page: Page): Promise<void> {
+  const message = page.getByTestId('alert-message');
+  await expect(async () => {
+    await expect(message).toBeVisible({ timeout: 1000 });
+    const text = await message.innerText();
+    await pressAlertButton(page, 'Ok');
+    expect(text).toContain('All the answers to your game are in.');
+  }).toPass({ timeout: 20_000 });
+  await expect(page.getByTestId('scene-readyToReviewFromNotification')).toBeVisible();
+}
