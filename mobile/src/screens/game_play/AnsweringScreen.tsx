@@ -15,7 +15,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { BACK_REFRESH_MS } from './GameStatusScreen';
 import { isAnsweringMode } from './gameCodes';
 import { useLoadAfterOpening } from './loadAfterOpening';
-import { OwnHeader } from './OwnHeader';
+import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionNumberRow, QuestionPager } from './QuestionPager';
 
 /** After a submitted game, the home screen reloads this much later. */
@@ -127,7 +127,7 @@ export function AnsweringScreen() {
 
   return (
     <ScreenFrame testID="scene-thirdPartyGamePage" loading={loader} scroll={false}>
-      <OwnHeader title="Answers" onBack={popToHomeScreen} />
+      <OwnHeader testID="header" title="Answers" onBack={popToHomeScreen} />
       {loader ? null : answering ? (
         questions.length > 0 ? (
           <QuestionPager

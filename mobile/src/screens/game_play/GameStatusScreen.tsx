@@ -13,7 +13,7 @@ import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { contestantCards, type ContestantCard } from './contestantCards';
 import { GAME_READY_FOR_REVIEW, GAME_RUNNING, gameStatusCode, isFlagSet } from './gameCodes';
-import { OwnHeader } from './OwnHeader';
+import { OwnHeader } from '../../components/OwnHeader';
 
 /** After going back, the scene then shown is refreshed this much later. */
 export const BACK_REFRESH_MS = 10;
@@ -67,7 +67,7 @@ export function GameStatusScreen() {
 
   return (
     <ScreenFrame testID={`scene-${scene}`} loading={loader}>
-      <OwnHeader title="My Mivra" onBack={backAndRefresh} />
+      <OwnHeader testID="header" title="My Mivra" onBack={backAndRefresh} />
       <Text style={[styles.heading, isTablet && styles.headingTablet]}>Contestants</Text>
       {loader ? null : cards.length > 0 ? (
         <View>

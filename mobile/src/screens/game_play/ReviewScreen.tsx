@@ -11,7 +11,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useLoadAfterOpening } from './loadAfterOpening';
-import { OwnHeader } from './OwnHeader';
+import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionNumberRow, QuestionPager } from './QuestionPager';
 import { choose, type BestAnswerChoice, type ReviewChoices } from './reviewSelection';
 
@@ -104,7 +104,7 @@ export function ReviewScreen() {
   const lastIndex = questions.length - 1;
   return (
     <ScreenFrame testID="scene-questionAnswers" loading={loader} scroll={false}>
-      <OwnHeader title="Answers" onBack={() => navigation.back()} />
+      <OwnHeader testID="header" title="Answers" onBack={() => navigation.back()} />
       {loader ? null : questions.length > 0 ? (
         <QuestionPager
           count={questions.length}

@@ -9,7 +9,7 @@ import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { useBackKey } from '../account/useBackKey';
 import { capitalizeWords } from './textForms';
-import { OwnHeader } from './OwnHeader';
+import { OwnHeader } from '../../components/OwnHeader';
 import { useTurningBackground } from './turningBackground';
 import { headingNames, winnerHeading, type HeadingNames } from './winnerHeading';
 
@@ -56,7 +56,7 @@ export function WinnerScreen() {
   const large = isTablet && styles.textTablet;
   return (
     <View style={styles.screen} testID="scene-winnerPage">
-      <OwnHeader title="Winner!" onBack={goHome} />
+      <OwnHeader testID="header" title="Winner!" onBack={goHome} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.celebration}>
           <Animated.Image
