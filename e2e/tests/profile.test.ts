@@ -108,5 +108,8 @@ test('both legal pages show offline and lead back home', async ({
     await expect(legal.getByTestId(`scene-${entry}-text`)).toContainText(closing);
     await legal.getByTestId(`scene-${entry}-header-back`).click();
     await expect(page.getByTestId('scene-home').filter({ visible: true })).toBeVisible();
+    // Home loads its lists as it opens; offline it says so.
+    await expect(page.getByTestId('alert-message')).toHaveText('Network Problem!!');
+    await pressAlertButton(page);
   }
 });
