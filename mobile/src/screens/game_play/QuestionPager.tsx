@@ -74,7 +74,13 @@ export function QuestionPager({
           aria-hidden={index !== page}
           importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
         >
-          {renderPage(index)}
+          {/* A page taller than the window (long answers, an open keyboard) scrolls down. */}
+          <ScrollView
+            contentContainerStyle={styles.pageContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {renderPage(index)}
+          </ScrollView>
         </View>
       ))}
     </ScrollView>
@@ -117,6 +123,7 @@ export function QuestionNumberRow({ index, onLeft, onRight }: QuestionNumberRowP
 }
 
 const styles = StyleSheet.create({
+  pageContent: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
