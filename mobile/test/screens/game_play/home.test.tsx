@@ -110,6 +110,21 @@ describe('home', () => {
     ]);
   });
 
+  it('a refresh clears the press guard at once and reloads without the overlay', async () => {
+    serveLists({ myGame: [myGame(1), myGame(2)] });
+    await openHome();
+    await press('my-game-0');
+    const loads = fakeServer().requestsTo('gameList').length;
+    // The status screen's back refreshes home 10 ms later.
+    await press('header-back');
+    await advance(10);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await press('my-game-1');
+    expect(currentScene()).toBe('startGameFirst');
+    await advance(100);
+    expect(fakeServer().requestsTo('gameList').length).toBe(loads + 2);
+  });
+
   it('opens the status scene with the game of any status, and answering by submission', async () => {
     serveLists({ myGame: [myGame(2, 3)], invitedGame: [acceptedGame(4, 1)] });
     await openHome();

@@ -133,6 +133,17 @@ describe('review', () => {
     expect(shownPage()).toBe(1);
   });
 
+  it('an expired token on a choice leads to the login through "Done"', async () => {
+    fakeServer().on('chooseBestAnswer', { status: 2, message: 'Please sign in again' });
+    await openReview();
+    await press('answer-0-0');
+    await press('next-0');
+    expect(shownAlert()).toEqual(['Mivra !!', 'Please sign in again']);
+    expect(shownPage()).toBe(1);
+    await pressAlertButton();
+    expect(currentScene()).toBe('login');
+  });
+
   it('an empty list shows the notice', async () => {
     await openReview([]);
     expect(screen.getByText('There are no question list found.')).toBeTruthy();
