@@ -14,7 +14,7 @@ import { adapters } from '../../platform/adapters';
 import { useBackKey } from '../account/useBackKey';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { Avatar } from './Avatar';
-import { capitalizeWords } from './textForms';
+import { capitalizeWords } from '../account/introductionSlides';
 import { homePressGuard } from './homePressGuard';
 import {
   BOTTOM_MARGIN_WEIGHT,

@@ -8,7 +8,7 @@ import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { useBackKey } from '../account/useBackKey';
-import { capitalizeWords } from './textForms';
+import { capitalizeWords } from '../account/introductionSlides';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useTurningBackground } from './turningBackground';
 import { headingNames, winnerHeading, type HeadingNames } from './winnerHeading';
