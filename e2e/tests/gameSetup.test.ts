@@ -63,7 +63,12 @@ test.describe('game setup', () => {
     const created = page.waitForRequest(isCallTo('createGame'));
     await page.getByTestId('new-game-create').click();
     expect((await created).postDataJSON()).toMatchObject({ contestantShow: true });
-    await expect(page.getByTestId('scene-runingStatus')).toBeVisible();
+    const running = page.getByTestId('scene-runingStatus');
+    await expect(running).toBeVisible();
+    // The running game shows the contestants it was created with, the swapped one second.
+    const cards = running.getByTestId(/^contestant-card-\d$/);
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(1)).toContainText(outside.firstName);
   });
 
   test("another person's game is refused with the creator's token", async ({ request }) => {
