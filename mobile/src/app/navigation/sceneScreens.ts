@@ -3,6 +3,7 @@ import { accountScreens } from '../../screens/account';
 import { gamePlayScreens } from '../../screens/game_play';
 import { gameSetupScreens } from '../../screens/game_setup';
 import { matchingScreens } from '../../screens/matching';
+import { messagingScreens } from '../../screens/messaging';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
@@ -22,8 +23,7 @@ const screens: Record<SceneKey, ComponentType> = {
   ...gamePlayScreens,
   ...gameSetupScreens,
   ...matchingScreens,
-  messageList: PlaceholderScreen,
-  messageChatPage: PlaceholderScreen,
+  ...messagingScreens,
   ...profileScreens,
 };
 

@@ -50,16 +50,19 @@ export interface SignedInCallOptions<M extends SignedInMethod> extends Omit<
  *   });
  *   const deleteGame = useSignedInCall('deleteGameFromListApi', { onSuccess: ... });
  *   deleteGame({ gameId });
+ *
+ * Handlers given with one call (say, what to undo when that one send fails) take the place
+ * of the hook's own for that call.
  */
 export function useSignedInCall<M extends SignedInMethod>(
   method: M,
   options: SignedInCallOptions<M>,
-): (fields?: FieldsOf<M>) => Promise<void> {
+): (fields?: FieldsOf<M>, handlers?: Partial<CallHandlers<M>>) => Promise<void> {
   const latest = useRef(options);
   latest.current = options;
 
   const send = useCallback(
-    async (fields?: FieldsOf<M>) => {
+    async (fields?: FieldsOf<M>, callHandlers?: Partial<CallHandlers<M>>) => {
       const { expiredToken, fields: defaultFields, ...handlers } = latest.current;
       const stored = await SessionStore.readIdentity();
       const request = withIdentity(endpointOf(method), fields ?? defaultFields?.() ?? {}, {
@@ -68,6 +71,7 @@ export function useSignedInCall<M extends SignedInMethod>(
       });
       await callServer(method, request as RequestOfMethod<M>, {
         ...handlers,
+        ...callHandlers,
         handleExpiredToken: expiredToken ?? false,
       });
     },

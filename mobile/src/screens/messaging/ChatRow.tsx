@@ -1,0 +1,65 @@
+import type { ChatMessage } from '@mivra/contract';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors, useIsTablet } from '../../app/theme';
+
+/** The blank beside a bubble, on the side away from its sender. */
+const SIDE_BLANK = 100;
+
+/**
+ * One message: the other person's at the left with their picture, the user's own at the
+ * right with theirs, and a row of any other direction between two blanks, without picture.
+ */
+export function ChatRow({ entry, index }: { entry: ChatMessage; index: number }) {
+  const isTablet = useIsTablet();
+  const side = entry.direction === 'left' || entry.direction === 'right' ? entry.direction : 'none';
+  const picture =
+    side === 'none' ? null : (
+      <Image
+        source={entry.profilePic ? { uri: entry.profilePic } : undefined}
+        style={styles.picture}
+        testID={`chat-picture-${index}`}
+      />
+    );
+  const bubble = (
+    <View style={[styles.bubble, side === 'left' ? styles.bubbleLeft : styles.bubbleRight]}>
+      <Text
+        style={[
+          styles.text,
+          side === 'left' ? styles.textLeft : styles.textRight,
+          isTablet && styles.textTablet,
+        ]}
+        testID={`chat-text-${index}`}
+      >
+        {entry.message}
+      </Text>
+    </View>
+  );
+  return (
+    <View style={styles.row} testID={`chat-row-${index}-${side}`}>
+      {side === 'left' ? picture : <View style={styles.blank} />}
+      {bubble}
+      {side === 'right' ? picture : null}
+      {side === 'left' ? <View style={styles.blank} /> : null}
+      {side === 'none' ? <View style={styles.blank} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
+  blank: { width: SIDE_BLANK },
+  picture: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#eeeeee' },
+  bubble: {
+    flex: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginHorizontal: 6,
+  },
+  bubbleLeft: { backgroundColor: '#eeeeee' },
+  bubbleRight: { backgroundColor: '#d8f3f1' },
+  text: { fontSize: 15, color: colors.text },
+  textLeft: { textAlign: 'left' },
+  textRight: { textAlign: 'right' },
+  textTablet: { fontSize: 19 },
+});

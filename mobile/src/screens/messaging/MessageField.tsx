@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { colors } from '../../app/theme';
+
+/** The field's height when it holds one line, or nothing. */
+export const FIELD_DEFAULT_HEIGHT = 50;
+
+interface MessageFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/**
+ * The multi-line message field: as tall as its text, never lower than one line, with no
+ * upper limit; emptied, it goes back to its starting height.
+ */
+export function MessageField({ value, onChangeText }: MessageFieldProps) {
+  const [contentHeight, setContentHeight] = useState(FIELD_DEFAULT_HEIGHT);
+  useEffect(() => {
+    if (value === '') setContentHeight(FIELD_DEFAULT_HEIGHT);
+  }, [value]);
+  const height =
+    value === '' ? FIELD_DEFAULT_HEIGHT : Math.max(FIELD_DEFAULT_HEIGHT, contentHeight);
+  return (
+    <TextInput
+      testID="chat-message-field"
+      multiline
+      placeholder="Message"
+      placeholderTextColor={colors.muted}
+      value={value}
+      onChangeText={onChangeText}
+      onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+      style={[styles.field, { height }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.text,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: '#f3f3f3',
+  },
+});

@@ -1,0 +1,9 @@
+import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import { ChatScreen } from './ChatScreen';
+import { MessageListScreen } from './MessageListScreen';
+
+/** The messaging scenes and their screens. */
+export const messagingScreens = {
+  messageList: MessageListScreen,
+  messageChatPage: ChatScreen,
+} satisfies SceneScreens;
