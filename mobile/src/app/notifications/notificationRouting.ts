@@ -4,6 +4,8 @@ import { AppMessages } from '../AppMessages';
 import { showAlert } from '../alerts/alertQueue';
 import { navigation, type SceneParams } from '../navigation/navigation';
 import type { SceneKey } from '../navigation/sceneMap';
+import { SessionStore } from '../session/SessionStore';
+import { splashTarget } from '../SplashScreen';
 import { afterSplashDecision } from '../splashDecision';
 
 interface Route {
@@ -66,6 +68,18 @@ function onForegroundNotification(payload: PushPayload): void {
 }
 
 /**
+ * Opens the scene of the notification that started the app, for a signed-in user only, once
+ * the splash has led on: it opens on top of `home`, and a notification whose scene is `home`
+ * itself opens nothing more. A signed-out user is led on by the splash as usual.
+ */
+async function openStartRoute(route: Route): Promise<void> {
+  if (navigation.currentKey() === 'splash') await afterSplashDecision();
+  if (splashTarget(await SessionStore.read('isLogin')) !== 'postlogin') return;
+  if (route.key === 'home' && navigation.currentKey() === 'home') return;
+  navigation.open(route.key, route.params);
+}
+
+/**
  * Sets up notification handling once per run: with a token and permission, the start routing
  * and the foreground listener; with a token but no permission, only the permission request.
  */
@@ -82,13 +96,7 @@ export async function checkNotification(): Promise<void> {
     }
     adapters.push.onMessage(onForegroundNotification);
     const initial = await adapters.push.getInitialNotification();
-    if (initial) {
-      const route = startRoute(initial);
-      // The splash resets the navigation after its wait; the notification's scene opens on top
-      // of wherever the splash leads, so the user ends on it.
-      if (navigation.currentKey() === 'splash') await afterSplashDecision();
-      navigation.open(route.key, route.params);
-    }
+    if (initial) await openStartRoute(startRoute(initial));
   } catch {
     // A failing push service means no routing in this run; nothing is shown.
   }

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { navigation } from '../../../src/app/navigation/navigation';
+import { backDepth, navigation } from '../../../src/app/navigation/navigation';
 
 async function pressBack() {
   await act(() => navigation.back());
@@ -46,8 +46,11 @@ describe('notification routing', () => {
 
   it.each([
     ['1', 'home'],
+    ['2', 'home'],
     ['5', 'home'],
+    ['9', 'home'],
     ['3', 'messageChatPage'],
+    ['4', 'messageChatPage'],
   ])('a type %s notification that started the app opens %s', async (type, scene) => {
     doubles.push.initialNotification = { ...chat, notification_type: type };
     await renderApp({ scene: 'setting', session: signedIn });
@@ -56,7 +59,9 @@ describe('notification routing', () => {
   });
 
   it.each([
+    ['1', {}, 'home'],
     ['2', {}, 'home'],
+    ['3', {}, 'messageChatPage'],
     ['9', {}, 'home'],
     ['4', {}, 'messageChatPage'],
     ['5', { game_id: '4', game_status: '2' }, 'readyToReviewFromNotification'],
@@ -82,6 +87,26 @@ describe('notification routing', () => {
     expect(currentScene()).toBe('messageChatPage');
     await pressBack();
     expect(currentScene()).toBe('home');
+  });
+
+  it.each(['1', '5'])(
+    "a type %s notification that started the app leaves the user on the splash's home",
+    async (type) => {
+      doubles.push.initialNotification = { ...chat, notification_type: type };
+      await renderApp({ session: signedIn });
+      await advance(1000);
+      expect(currentScene()).toBe('home');
+      expect(backDepth()).toBe(0);
+    },
+  );
+
+  it('ignores the notification that started the app for a signed-out user', async () => {
+    doubles.push.initialNotification = chat;
+    await renderApp({ session: { isLogin: '' } });
+    await advance(1000);
+    expect(currentScene()).toBe('introducationSlider');
+    expect(backDepth()).toBe(0);
+    expect(shownAlert()).toBeUndefined();
   });
 
   it('raises nothing for a chat notification while the chat is shown', async () => {
