@@ -1,6 +1,15 @@
 import type { ChatMessage } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
@@ -133,14 +142,19 @@ export function ChatScreen() {
 
   const name = capitaliseWords(params.user_name ?? '');
   return (
-    <View style={styles.screen} testID="scene-messageChatPage">
+    // The input bar stays above the keyboard while a message is typed.
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="scene-messageChatPage"
+    >
       <MessagingHeader title=" Messages " />
       <View style={styles.person}>
         <Image
           source={params.user_profile_img ? { uri: params.user_profile_img } : undefined}
           style={[styles.personPicture, isTablet && styles.personPictureTablet]}
         />
-        <Text style={[styles.personName, isTablet && styles.personNameTablet]} numberOfLines={1}>
+        <Text style={[styles.personName, isTablet && styles.personNameTablet]} numberOfLines={2}>
           {`${name}.`}
         </Text>
       </View>
@@ -168,7 +182,7 @@ export function ChatScreen() {
           <Text style={styles.sendText}> Send </Text>
         </Pressable>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -102,7 +102,7 @@ export function MessageListScreen() {
           source={{ uri: row.profilePic }}
           style={[styles.picture, isTablet && styles.pictureTablet]}
         />
-        <Text style={[styles.name, isTablet && styles.textTablet]} numberOfLines={1}>
+        <Text style={[styles.name, isTablet && styles.textTablet]} numberOfLines={2}>
           {capitaliseWords(row.name)}
         </Text>
         <Text style={[styles.time, isTablet && styles.timeTablet]}>
