@@ -12,14 +12,15 @@ import {
 } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
+import { capitalizeWords } from '../account/introductionSlides';
 import { colors, useIsTablet } from '../../app/theme';
-import { capitaliseWords } from './capitaliseWords';
+import { OwnHeader } from '../../components/OwnHeader';
 import { ChatRow } from './ChatRow';
 import { MessageField } from './MessageField';
-import { MessagingHeader } from './MessagingHeader';
 
 /** The whole conversation is fetched again this often while the chat is open. */
 export const CHAT_POLL_MS = 3000;
@@ -140,7 +141,7 @@ export function ChatScreen() {
     _onChangeInputBarText('');
   };
 
-  const name = capitaliseWords(params.user_name ?? '');
+  const name = capitalizeWords(params.user_name ?? '');
   return (
     // The input bar stays above the keyboard while a message is typed.
     <KeyboardAvoidingView
@@ -148,7 +149,7 @@ export function ChatScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="scene-messageChatPage"
     >
-      <MessagingHeader title=" Messages " />
+      <OwnHeader title=" Messages " onBack={() => navigation.back()} testID="chat-header" />
       <View style={styles.person}>
         <Image
           source={params.user_profile_img ? { uri: params.user_profile_img } : undefined}

@@ -5,12 +5,12 @@ import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
+import { capitalizeWords } from '../account/introductionSlides';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
+import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { convertTimeZone } from '../game_play/timeLabel';
-import { capitaliseWords } from './capitaliseWords';
-import { MessagingHeader } from './MessagingHeader';
 
 /** The list loads this long after the screen opens. */
 export const LIST_LOAD_DELAY_MS = 100;
@@ -103,7 +103,7 @@ export function MessageListScreen() {
           style={[styles.picture, isTablet && styles.pictureTablet]}
         />
         <Text style={[styles.name, isTablet && styles.textTablet]} numberOfLines={2}>
-          {capitaliseWords(row.name)}
+          {capitalizeWords(row.name)}
         </Text>
         <Text style={[styles.time, isTablet && styles.timeTablet]}>
           {convertTimeZone(row.updatedtime)}
@@ -114,7 +114,7 @@ export function MessageListScreen() {
 
   return (
     <ScreenFrame testID="scene-messageList" loading={loader} scroll={false}>
-      <MessagingHeader title="Message" />
+      <OwnHeader title="Message" onBack={() => navigation.back()} testID="message-list-header" />
       <ScrollView contentContainerStyle={styles.list}>{chatListUIRender()}</ScrollView>
     </ScreenFrame>
   );
