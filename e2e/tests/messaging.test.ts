@@ -1,0 +1,91 @@
+import { likeAll, player } from '../support/steps/gameSetup';
+import {
+  chatTexts,
+  conversationWith,
+  createdGame,
+  openChatWith,
+  openMessages,
+  playedThrough,
+  revealed,
+  sendInChat,
+} from '../support/steps/messaging';
+import { alertText, expect, pressAlertButton, storeSession, test } from '../support/test';
+
+// One poll of the chat, with room for the round trip.
+const withinOnePoll = { timeout: 3000 + 1500 };
+
+test.describe('messaging', () => {
+  test('the creator and the winner of a game talk, offline messages are kept, and notifications lead on', async ({
+    page,
+    request,
+    newPerson,
+  }) => {
+    const [ada, bea] = await Promise.all([player(request, 'Ada'), player(request, 'Bea')]);
+    await likeAll(request, ada, [bea]);
+    const gameId = await createdGame(request, ada, bea, false);
+
+    // Ada is on home when Bea submits: the alert of the game's readiness opens its review
+    // status, where the hidden contestant shows as a plain numbered card.
+    await storeSession(page, ada.session);
+    await page.goto('/');
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await playedThrough(request, bea, gameId);
+    // The acceptance's alert comes first; its "Ok" leads home.
+    expect(await alertText(page)).toBe('A contestant accepted your game invitation.');
+    await pressAlertButton(page, 'Ok');
+    expect(await alertText(page)).toBe(
+      'All the answers to your game are in. Choose the best ones and reveal the winner!',
+    );
+    await pressAlertButton(page, 'Ok');
+    await expect(page.getByTestId('scene-readyToReviewFromNotification')).toBeVisible();
+    await expect(page.getByTestId('contestant-card-0')).toContainText('Contestant 1');
+    await revealed(request, ada, gameId);
+
+    // Bea, the winner, finds Ada in her conversation list with a time label.
+    const phone = await newPerson();
+    await storeSession(phone, bea.session);
+    await phone.goto('/');
+    await expect(phone.getByTestId('scene-home')).toBeVisible();
+    await openMessages(phone);
+    await expect(conversationWith(phone, ada)).toContainText(ada.firstName);
+    await expect(conversationWith(phone, ada)).toContainText(/\d\d:\d\d [ap]m$/);
+    await openChatWith(phone, ada);
+
+    // Ada opens the chat with Bea; each sees the other's message within one poll, and the
+    // chat shown raises no alert for the other's message.
+    await page.goto('/');
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await openMessages(page);
+    await openChatWith(page, bea);
+    await sendInChat(page, 'Well played, Bea!');
+    await expect(chatTexts(phone).filter({ hasText: 'Well played, Bea!' })).toBeVisible(
+      withinOnePoll,
+    );
+    await sendInChat(phone, 'Thank you, Ada.');
+    await expect(chatTexts(page).filter({ hasText: 'Thank you, Ada.' })).toBeVisible(withinOnePoll);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    // Sent while offline, Bea's message comes back into the field and goes on the next try.
+    await phone.context().setOffline(true);
+    await sendInChat(phone, 'Coffee on Saturday?');
+    expect(await alertText(phone)).toBe('Network Problem!!');
+    await expect(phone.getByTestId('chat-message-field')).toHaveValue('Coffee on Saturday?');
+    await expect(chatTexts(phone).filter({ hasText: 'Coffee on Saturday?' })).toHaveCount(0);
+    await phone.context().setOffline(false);
+    // The polls while offline raised the same alert: answer each of them.
+    while ((await phone.getByTestId('alert').count()) > 0) await pressAlertButton(phone, 'Ok');
+    await phone.getByTestId('chat-send').click();
+    await expect(chatTexts(page).filter({ hasText: 'Coffee on Saturday?' })).toBeVisible(
+      withinOnePoll,
+    );
+
+    // Back on the list, Bea's next message raises the alert whose "Ok" opens her chat.
+    await page.getByTestId('chat-header-back').click();
+    await expect(page.getByTestId('scene-messageList')).toBeVisible();
+    await sendInChat(phone, 'See you there.');
+    expect(await alertText(page)).toContain('See you there.');
+    await pressAlertButton(page, 'Ok');
+    await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+    await expect(chatTexts(page).filter({ hasText: 'See you there.' })).toBeVisible(withinOnePoll);
+  });
+});
