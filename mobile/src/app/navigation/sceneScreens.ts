@@ -4,7 +4,6 @@ import { gamePlayScreens } from '../../screens/game_play';
 import { gameSetupScreens } from '../../screens/game_setup';
 import { matchingScreens } from '../../screens/matching';
 import { messagingScreens } from '../../screens/messaging';
-import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
@@ -14,8 +13,7 @@ export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 
 /**
  * The screen drawn for each scene key: every subsystem's map merged. The type makes the
- * compiler name any scene key left without a screen. Scenes not built yet are listed with
- * the placeholder until their screens land.
+ * compiler name any scene key left without a screen.
  */
 const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
