@@ -1,33 +1,20 @@
+import { createPressGuard } from '../pressGuard';
 import { navigation } from './navigation';
 import type { BarAction, SceneKey } from './sceneMap';
 
 /** Guard shared by the new-game and favourite-matches bar buttons, for the life of the app. */
-const redirectGuard = { set: false };
-
-const GUARD_MS = 1000;
+const redirectGuard = createPressGuard();
 
 function openGuarded(key: SceneKey): void {
-  redirectGuard.set = true;
-  navigation.open(key);
-  setTimeout(() => {
-    redirectGuard.set = false;
-  }, GUARD_MS);
-}
-
-export function redirectGame(): void {
-  openGuarded('addNewGame');
+  if (redirectGuard.take()) navigation.open(key);
 }
 
 export function redirectNewGame(): void {
-  if (!redirectGuard.set) redirectGame();
-}
-
-export function redirectMatchFav(): void {
-  openGuarded('matchesView');
+  openGuarded('addNewGame');
 }
 
 export function redirectFavMatches(): void {
-  if (!redirectGuard.set) redirectMatchFav();
+  openGuarded('matchesView');
 }
 
 export const barActions: Record<BarAction, () => void> = {

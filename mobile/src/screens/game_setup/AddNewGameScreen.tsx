@@ -7,13 +7,13 @@ import { images } from '../../app/images';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRefresh';
+import { createPressGuard } from '../../app/pressGuard';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ContestantCard } from './ContestantCard';
 import { EmptyView } from './EmptyView';
-import { createPressGuard } from './pressGuard';
 
 type Id = GameContestant['userId'];
 

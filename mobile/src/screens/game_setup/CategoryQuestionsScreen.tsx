@@ -6,12 +6,12 @@ import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
+import { createPressGuard } from '../../app/pressGuard';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { EmptyView } from './EmptyView';
-import { createPressGuard } from './pressGuard';
 import { addedAlertButtons, withoutRow } from './questionRules';
 import { ScreenHeader } from './ScreenHeader';
 

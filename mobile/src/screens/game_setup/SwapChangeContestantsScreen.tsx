@@ -12,12 +12,12 @@ import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
+import { createPressGuard } from '../../app/pressGuard';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { adapters } from '../../platform/adapters';
 import type { PhoneContact } from '../../platform/types';
 import { ContestantSlots } from './ContestantSlots';
-import { createPressGuard } from './pressGuard';
 import { ScreenHeader } from './ScreenHeader';
 import { ContactsTab, MatchesTab } from './SwapLists';
 import {

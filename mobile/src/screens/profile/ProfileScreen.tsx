@@ -5,6 +5,7 @@ import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
+import { createPressGuard } from '../../app/pressGuard';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
@@ -13,7 +14,6 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { PictureCarousel, type CarouselPicture } from '../../components/PictureCarousel';
 import { adapters } from '../../platform/adapters';
 import { capitalizeWords } from '../account/introductionSlides';
-import { guardedPress, type PressGuard } from './pressGuard';
 import { profileMemory } from './profileMemory';
 import { descriptionLine, loadShowsOverlay, profileSlides, type ProfileSlide } from './profileView';
 
@@ -23,7 +23,7 @@ const LOAD_DELAY_MS = 100;
 const OVERLAY_AFTER_REPLY_MS = 1000;
 
 /** Shared by every profile screen: a second tap within 1000 ms opens nothing. */
-const editGuard: PressGuard = { set: false };
+const editGuard = createPressGuard();
 
 function slidePictures(slides: readonly ProfileSlide[]): CarouselPicture[] {
   return slides.map((slide, index) => ({
@@ -81,8 +81,9 @@ export function ProfileScreen() {
     });
   });
 
-  const redirectToEditprofilePage = () =>
-    guardedPress(editGuard, () => navigation.open('editProfile'));
+  const redirectToEditprofilePage = () => {
+    if (editGuard.take()) navigation.open('editProfile');
+  };
 
   const userProfileDynmicUI = () => {
     if (loader) return null;
