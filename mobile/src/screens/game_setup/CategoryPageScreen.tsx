@@ -9,9 +9,9 @@ import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from './EmptyView';
 import { categoryColumns } from './questionRules';
-import { ScreenHeader } from './ScreenHeader';
 import { SearchField } from './SearchField';
 
 export interface CategoryPageParams {
@@ -149,7 +149,7 @@ export function CategoryPageScreen() {
 
   return (
     <View style={styles.screen} testID="scene-categoryPage">
-      <ScreenHeader title="Add Question" onBack={goToEditCustomQuestion} testID="categories" />
+      <OwnHeader title="Add Question" onBack={goToEditCustomQuestion} testID="categories" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {renderQuestionCategoryUI()}
       </ScrollView>

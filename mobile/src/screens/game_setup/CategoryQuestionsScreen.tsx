@@ -11,9 +11,9 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from './EmptyView';
 import { addedAlertButtons, withoutRow } from './questionRules';
-import { ScreenHeader } from './ScreenHeader';
 
 export interface CategoryQuestionsParams {
   category_id?: QuestionCategory['categoryId'];
@@ -138,7 +138,7 @@ export function CategoryQuestionsScreen() {
 
   return (
     <View style={styles.screen} testID="scene-categoryQuestions">
-      <ScreenHeader title={category_name ?? ''} onBack={backPress} testID="category-questions" />
+      <OwnHeader title={category_name ?? ''} onBack={backPress} testID="category-questions" />
       <ScrollView contentContainerStyle={styles.content}>{categoryWiseViewRender()}</ScrollView>
       <LoadingOverlay visible={loader} />
     </View>

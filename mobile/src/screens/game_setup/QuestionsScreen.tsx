@@ -12,8 +12,8 @@ import { ensureReachable, showFailureLater } from '../../app/serverCalls/callSer
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionRow } from './QuestionRow';
-import { ScreenHeader } from './ScreenHeader';
 import { appendChosen, questionIdsOf, withoutRow } from './questionRules';
 
 export interface QuestionsParams {
@@ -182,7 +182,7 @@ export function QuestionsScreen() {
 
   return (
     <View style={styles.screen} testID="scene-questions">
-      <ScreenHeader title="Questions" onBack={goBackToAddGamePage} testID="questions" />
+      <OwnHeader title="Questions" onBack={goBackToAddGamePage} testID="questions" />
       <ScrollView contentContainerStyle={styles.content}>{customeQuestionUI()}</ScrollView>
       <LoadingOverlay visible={loader} />
     </View>

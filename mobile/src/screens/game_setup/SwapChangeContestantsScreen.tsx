@@ -1,6 +1,6 @@
 import type { FavouriteMatch, GameContestant } from '@mivra/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
@@ -13,12 +13,13 @@ import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
-import { colors, useIsTablet } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { HeaderTextButton } from '../../components/BarLayout';
+import { OwnHeader } from '../../components/OwnHeader';
 import { adapters } from '../../platform/adapters';
 import type { PhoneContact } from '../../platform/types';
 import { ContestantSlots } from './ContestantSlots';
-import { ScreenHeader } from './ScreenHeader';
 import { ContactsTab, MatchesTab } from './SwapLists';
 import {
   applySwap,
@@ -68,7 +69,6 @@ const networkAlertLater = () => setTimeout(showNetworkError, ALERT_DELAY_MS);
 
 /** Replaces contestants of the game with favourite matches or invited phone contacts. */
 export function SwapChangeContestantsScreen() {
-  const isTablet = useIsTablet();
   const width = useAppWidth();
   const { selected_game_id } = useSceneParams<SwapChangeContestantsParams>();
   const gameId = selected_game_id ?? '';
@@ -286,19 +286,16 @@ export function SwapChangeContestantsScreen() {
 
   return (
     <View style={styles.screen} testID="scene-swapChangeContestants">
-      <ScreenHeader
+      <OwnHeader
         title="Change Contestant"
         onBack={() => navigation.back()}
         testID="swap"
         right={
-          <Pressable
-            testID="swap-save"
-            accessibilityRole="button"
+          <HeaderTextButton
+            label="Save"
             onPress={() => void saveChangeContestantList()}
-            hitSlop={8}
-          >
-            <Text style={[styles.save, isTablet && styles.saveTablet]}>Save</Text>
-          </Pressable>
+            testID="swap-save"
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -339,8 +336,6 @@ export function SwapChangeContestantsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  save: { color: colors.white, fontSize: 17, fontWeight: '700' },
-  saveTablet: { fontSize: 22 },
   tabArea: { height: TAB_AREA_HEIGHT },
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tabIndicator: { backgroundColor: colors.accent },

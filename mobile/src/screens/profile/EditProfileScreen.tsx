@@ -10,7 +10,8 @@ import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
-import { HeaderTextButton, OwnHeader } from '../../components/OwnHeader';
+import { HeaderTextButton } from '../../components/BarLayout';
+import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
 import {

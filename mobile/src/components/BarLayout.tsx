@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { images } from '../app/images';
+import { colors, useIsTablet } from '../app/theme';
+
+interface BarLayoutProps {
+  title: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  testID: string;
+}
+
+/**
+ * The one bar every header is drawn with, the navigation bar and the screens' own headers
+ * alike: accent background, a control slot at each side and the white title centred between.
+ */
+export function BarLayout({ title, left, right, testID }: BarLayoutProps) {
+  const isTablet = useIsTablet();
+  return (
+    <View style={styles.bar} testID={testID}>
+      <View style={styles.slot}>{left}</View>
+      <Text style={[styles.title, isTablet && styles.titleTablet]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.slot, styles.slotRight]}>{right}</View>
+    </View>
+  );
+}
+
+interface HeaderImageButtonProps {
+  image: keyof typeof images;
+  /** What a screen reader says; left out where the image has no name. */
+  label?: string;
+  onPress: () => void;
+  testID: string;
+}
+
+export function HeaderImageButton({ image, label, onPress, testID }: HeaderImageButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.side}
+    >
+      <Image source={images[image]} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+export function HeaderTextButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const isTablet = useIsTablet();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.side}>
+      <Text style={[styles.textButton, isTablet && styles.textButtonTablet]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+  },
+  slot: { width: 72, alignItems: 'flex-start', justifyContent: 'center' },
+  slotRight: { alignItems: 'flex-end' },
+  side: { padding: 14 },
+  icon: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
+  titleTablet: { fontSize: 24 },
+  textButton: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  textButtonTablet: { fontSize: 21 },
+});
