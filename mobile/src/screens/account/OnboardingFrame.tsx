@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { images } from '../../app/images';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OwnHeader } from '../../components/OwnHeader';
 
 interface OnboardingFrameProps {
   testID: string;
@@ -19,19 +19,7 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
   const isTablet = useIsTablet();
   return (
     <View style={styles.screen} testID={props.testID}>
-      <View style={styles.header}>
-        <Pressable
-          testID="onboard-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.back()}
-          style={styles.back}
-        >
-          <Image source={images.back_icon} style={styles.backIcon} />
-        </Pressable>
-        <Text style={[styles.headerTitle, isTablet && styles.headerTitleTablet]}>Mivra</Text>
-        <View style={styles.back} />
-      </View>
+      <OwnHeader title="Mivra" onBack={() => navigation.back()} testID="onboard" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[styles.heading, isTablet && styles.headingTablet]}>{props.heading}</Text>
         <Text style={[styles.question, isTablet && styles.questionTablet]}>{props.question}</Text>
@@ -52,22 +40,6 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.accent,
-  },
-  back: { width: 56, padding: 16 },
-  backIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.white,
-    fontSize: 18,
-    fontWeight: '600',
-  },
-  headerTitleTablet: { fontSize: 26 },
   body: { padding: 24, gap: 12 },
   heading: { fontSize: 24, fontWeight: '700', color: colors.text },
   headingTablet: { fontSize: 34 },

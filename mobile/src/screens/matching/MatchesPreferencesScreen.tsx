@@ -1,13 +1,14 @@
 import type { MatchPreferences } from '@mivra/contract';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
-import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
+import { HeaderTextButton } from '../../components/BarLayout';
 import { ChoiceButtons } from '../../components/ChoiceButtons';
+import { OwnHeader } from '../../components/OwnHeader';
 import { RangeSlider } from '../../components/RangeSlider';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { TickBox } from '../../components/TickBox';
@@ -140,29 +141,19 @@ export function MatchesPreferencesScreen() {
 
   return (
     <ScreenFrame testID="scene-matchesPreferences" scroll={false}>
-      <View style={styles.header}>
-        <Pressable
-          testID="preferences-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          // Always to the settings: back to them when they are below, else in place of this screen.
-          onPress={() => navigation.popTo('setting')}
-          style={styles.headerSide}
-        >
-          <Image source={images.back_icon} style={styles.backIcon} />
-        </Pressable>
-        <Text style={text(styles.headerTitle, styles.headerTitleTablet)} numberOfLines={1}>
-          Matches Preferences
-        </Text>
-        <Pressable
-          testID="preferences-save"
-          accessibilityRole="button"
-          onPress={() => void saveMatchesPreferencesApi()}
-          style={[styles.headerSide, styles.saveSide]}
-        >
-          <Text style={text(styles.save, styles.saveTablet)}>Save</Text>
-        </Pressable>
-      </View>
+      <OwnHeader
+        title="Matches Preferences"
+        // Always to the settings: back to them when they are below, else in place of this screen.
+        onBack={() => navigation.popTo('setting')}
+        testID="preferences"
+        right={
+          <HeaderTextButton
+            label="Save"
+            onPress={() => void saveMatchesPreferencesApi()}
+            testID="preferences-save"
+          />
+        }
+      />
       <ScrollView contentContainerStyle={[styles.body, isTablet && styles.bodyTablet]}>
         <Text style={text(styles.heading, styles.headingTablet)}>Sexual Preferences</Text>
         <Text style={text(styles.question, styles.questionTablet)}>
@@ -215,25 +206,6 @@ export function MatchesPreferencesScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.accent,
-  },
-  headerSide: { width: 72, paddingHorizontal: 16, justifyContent: 'center' },
-  saveSide: { alignItems: 'flex-end' },
-  backIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.white,
-    fontSize: 18,
-    fontWeight: '600',
-  },
-  headerTitleTablet: { fontSize: 24 },
-  save: { color: colors.white, fontSize: 17, fontWeight: '700' },
-  saveTablet: { fontSize: 22 },
   body: { padding: 20, gap: 10, paddingBottom: 40 },
   bodyTablet: { paddingHorizontal: 48, gap: 14 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 12 },
