@@ -3,19 +3,13 @@
 // already holds many games. Reports the median and 99th-percentile time of each endpoint.
 // Run: npm run bench:gameSetup  (PostgreSQL too when BENCH_DATABASE_URL or
 // MIVRA_TEST_DATABASE_URL names a server whose user may create databases).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { issue } from '../server/src/auth/accessTokens';
-import { loadConfig } from '../server/src/config';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { openDatabase, type DatabaseHandle } from '../server/src/db/openDatabase';
 import type { Database, NewUser } from '../server/src/db/schema';
-import { OutboxMailer } from '../server/src/mail/OutboxMailer';
+import { benchApp, inBatches, onEachDatabase, percentile, type Opened } from './databases.mjs';
 
 const favouriteCounts = [100, 5_000];
 /** games of other people already in the database, most of them created */
@@ -43,12 +37,6 @@ function person(index: number): NewUser {
     description: null,
     created_at: now.toISOString(),
   };
-}
-
-async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
-  for (let start = 0; start < rows.length; start += size) {
-    await insert(rows.slice(start, start + size));
-  }
 }
 
 /**
@@ -122,48 +110,6 @@ async function seed(db: Kysely<Database>, favourites: number): Promise<void> {
   await db.executeQuery(CompiledQuery.raw('ANALYZE'));
 }
 
-interface Opened {
-  readonly name: string;
-  readonly handle: DatabaseHandle;
-  readonly databaseUrl: string | undefined;
-  close(): Promise<void>;
-}
-
-async function openSqlite(dataDir: string): Promise<Opened> {
-  const handle = openDatabase({ dataDir, databaseUrl: undefined });
-  return { name: 'SQLite', handle, databaseUrl: undefined, close: () => handle.db.destroy() };
-}
-
-async function openPostgres(adminUrl: string, size: number): Promise<Opened> {
-  const name = `mivra_bench_setup_${size}_${process.pid}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const handle = openDatabase({ dataDir: tmpdir(), databaseUrl: url.toString() });
-  return {
-    name: 'PostgreSQL',
-    handle,
-    databaseUrl: url.toString(),
-    async close() {
-      await handle.db.destroy();
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
-  };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-
 interface Timing {
   readonly endpoint: string;
   readonly median: number;
@@ -174,23 +120,7 @@ async function run(opened: Opened, favourites: number, dataDir: string): Promise
   const { handle } = opened;
   await migrateToLatest(handle);
   await seed(handle.db, favourites);
-  const config = loadConfig(
-    {
-      DATA_DIR: dataDir,
-      WEB_BUILD_DIR: join(dataDir, 'none'),
-      LOG_LEVEL: 'silent',
-      ...(opened.databaseUrl ? { DATABASE_URL: opened.databaseUrl } : {}),
-    },
-    dataDir,
-  );
-  const app = await buildApp({
-    config,
-    db: handle.db,
-    mailer: new OutboxMailer(join(dataDir, 'outbox'), config.mailFrom, () => now),
-    now: () => now,
-    logger: false,
-  });
-  await app.ready();
+  const app = await benchApp(opened, dataDir, now);
   const { token } = await issue(handle.db, 1, { now, ttlDays: 30 });
   const who = { userId: 1, accessToken: token };
 
@@ -256,14 +186,10 @@ async function run(opened: Opened, favourites: number, dataDir: string): Promise
 }
 
 const results: { database: string; favourites: number; timings: Timing[] }[] = [];
-const postgresUrl = process.env['BENCH_DATABASE_URL'] || process.env['MIVRA_TEST_DATABASE_URL'];
 for (const favourites of favouriteCounts) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivra-bench-'));
-  const targets: (() => Promise<Opened>)[] = [() => openSqlite(dataDir)];
-  if (postgresUrl) targets.push(() => openPostgres(postgresUrl, favourites));
-  for (const open of targets) {
-    const opened = await open();
-    try {
+  await onEachDatabase(
+    `mivra_bench_setup_${favourites}_${process.pid}`,
+    async (opened, dataDir) => {
       const timings = await run(opened, favourites, dataDir);
       results.push({ database: opened.name, favourites, timings });
       for (const t of timings) {
@@ -271,11 +197,8 @@ for (const favourites of favouriteCounts) {
           `${opened.name}, ${favourites} favourites, ${t.endpoint}: median ${t.median.toFixed(2)} ms, 99th percentile ${t.p99.toFixed(2)} ms`,
         );
       }
-    } finally {
-      await opened.close();
-    }
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+    },
+  );
 }
 
 const report = [

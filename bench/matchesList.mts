@@ -3,22 +3,16 @@
 // and reports the median and 99th-percentile time, with the query plan of the search.
 // Run: npm run bench:matches  (PostgreSQL too when BENCH_DATABASE_URL or
 // MIVRA_TEST_DATABASE_URL names a server whose user may create databases).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { issue } from '../server/src/auth/accessTokens';
-import { loadConfig } from '../server/src/config';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { openDatabase, type DatabaseHandle } from '../server/src/db/openDatabase';
 import type { Database, NewUser } from '../server/src/db/schema';
 import { candidatesQuery } from '../server/src/domain/matching/candidates';
 import { candidateSearch } from '../server/src/domain/matching/matchesList';
 import { startingPreferences } from '../server/src/domain/matching/preferences';
-import { OutboxMailer } from '../server/src/mail/OutboxMailer';
+import { benchApp, inBatches, onEachDatabase, percentile, type Opened } from './databases.mjs';
 
 const sizes = [10_000, 100_000];
 const callers = 200;
@@ -89,12 +83,6 @@ function person(index: number, next: () => number): NewUser {
   };
 }
 
-async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
-  for (let start = 0; start < rows.length; start += size) {
-    await insert(rows.slice(start, start + size));
-  }
-}
-
 /** Seeds `count` people, a main picture for most, a few likes and blocks each. */
 async function seed(db: Kysely<Database>, count: number): Promise<void> {
   const next = random(count);
@@ -150,48 +138,6 @@ async function seed(db: Kysely<Database>, count: number): Promise<void> {
   await db.executeQuery(CompiledQuery.raw('ANALYZE'));
 }
 
-interface Opened {
-  readonly name: string;
-  readonly handle: DatabaseHandle;
-  readonly databaseUrl: string | undefined;
-  close(): Promise<void>;
-}
-
-async function openSqlite(dataDir: string): Promise<Opened> {
-  const handle = openDatabase({ dataDir, databaseUrl: undefined });
-  return { name: 'SQLite', handle, databaseUrl: undefined, close: () => handle.db.destroy() };
-}
-
-async function openPostgres(adminUrl: string, size: number): Promise<Opened> {
-  const name = `mivra_bench_${size}_${process.pid}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const handle = openDatabase({ dataDir: tmpdir(), databaseUrl: url.toString() });
-  return {
-    name: 'PostgreSQL',
-    handle,
-    databaseUrl: url.toString(),
-    async close() {
-      await handle.db.destroy();
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
-  };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-
 /** Callers among the people in the cities, where the search box holds the most people. */
 async function pickCallers(db: Kysely<Database>, count: number) {
   const [lat, long] = cities[0];
@@ -243,23 +189,7 @@ async function run(opened: Opened, size: number, dataDir: string) {
   const seedStart = performance.now();
   await seed(handle.db, size);
   const seedSeconds = (performance.now() - seedStart) / 1000;
-  const config = loadConfig(
-    {
-      DATA_DIR: dataDir,
-      WEB_BUILD_DIR: join(dataDir, 'none'),
-      LOG_LEVEL: 'silent',
-      ...(opened.databaseUrl ? { DATABASE_URL: opened.databaseUrl } : {}),
-    },
-    dataDir,
-  );
-  const app = await buildApp({
-    config,
-    db: handle.db,
-    mailer: new OutboxMailer(join(dataDir, 'outbox'), config.mailFrom, () => now),
-    now: () => now,
-    logger: false,
-  });
-  await app.ready();
+  const app = await benchApp(opened, dataDir, now);
   const people = await pickCallers(handle.db, callers);
   const times: number[] = [];
   const found: number[] = [];
@@ -302,24 +232,14 @@ async function run(opened: Opened, size: number, dataDir: string) {
 }
 
 const results: Awaited<ReturnType<typeof run>>[] = [];
-const postgresUrl = process.env['BENCH_DATABASE_URL'] || process.env['MIVRA_TEST_DATABASE_URL'];
 for (const size of sizes) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivra-bench-'));
-  const targets: (() => Promise<Opened>)[] = [() => openSqlite(dataDir)];
-  if (postgresUrl) targets.push(() => openPostgres(postgresUrl, size));
-  for (const open of targets) {
-    const opened = await open();
-    try {
-      const result = await run(opened, size, dataDir);
-      results.push(result);
-      console.log(
-        `${result.database}, ${size} people: median ${result.median.toFixed(2)} ms, 99th percentile ${result.p99.toFixed(2)} ms (seeded in ${result.seedSeconds.toFixed(1)} s)`,
-      );
-    } finally {
-      await opened.close();
-    }
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await onEachDatabase(`mivra_bench_${size}_${process.pid}`, async (opened, dataDir) => {
+    const result = await run(opened, size, dataDir);
+    results.push(result);
+    console.log(
+      `${result.database}, ${size} people: median ${result.median.toFixed(2)} ms, 99th percentile ${result.p99.toFixed(2)} ms (seeded in ${result.seedSeconds.toFixed(1)} s)`,
+    );
+  });
 }
 
 const report = [
