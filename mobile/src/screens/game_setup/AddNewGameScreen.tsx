@@ -13,7 +13,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ContestantCard } from './ContestantCard';
-import { EmptyView } from './EmptyView';
+import { EmptyView } from '../../components/EmptyView';
 
 type Id = GameContestant['userId'];
 

@@ -10,7 +10,7 @@ import { createPressGuard } from '../../app/pressGuard';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
-import { EmptyView } from './EmptyView';
+import { EmptyView } from '../../components/EmptyView';
 import { categoryColumns } from './questionRules';
 import { SearchField } from './SearchField';
 

@@ -12,7 +12,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
-import { EmptyView } from './EmptyView';
+import { EmptyView } from '../../components/EmptyView';
 import { addedAlertButtons, withoutRow } from './questionRules';
 
 export interface CategoryQuestionsParams {

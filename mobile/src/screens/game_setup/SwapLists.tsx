@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { images } from '../../app/images';
 import { colors, useIsTablet } from '../../app/theme';
 import type { PhoneContact } from '../../platform/types';
-import { EmptyView } from './EmptyView';
+import { EmptyView } from '../../components/EmptyView';
 import { SearchField } from './SearchField';
 
 interface MatchesTabProps {

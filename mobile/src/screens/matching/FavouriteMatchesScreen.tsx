@@ -1,7 +1,6 @@
 import type { FavouriteMatch } from '@mivra/contract';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../../app/images';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
 import {
   ensureReachable,
@@ -11,6 +10,7 @@ import {
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
+import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
 
 /** The list is loaded this long after the screen opens. */
@@ -55,14 +55,7 @@ export function FavouriteMatchesScreen() {
   const invitationStatus = () => {
     if (loader) return <View style={styles.area} testID="favourites-blank" />;
     if (MatchesListArr.length === 0) {
-      return (
-        <View style={styles.empty} testID="favourites-empty">
-          <Image source={images.mivra_logo} style={[styles.logo, isTablet && styles.logoTablet]} />
-          <Text style={[styles.emptyText, isTablet && styles.textTablet]}>
-            There are no favourite matches found.
-          </Text>
-        </View>
-      );
+      return <EmptyView text="There are no favourite matches found." testID="favourites-empty" />;
     }
     return (
       <FlatList
@@ -98,10 +91,6 @@ export function FavouriteMatchesScreen() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
-  logo: { width: 120, height: 120, resizeMode: 'contain' },
-  logoTablet: { width: 180, height: 180 },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   textTablet: { fontSize: 22 },
   list: { paddingVertical: 8 },
   row: {

@@ -1,6 +1,6 @@
 import type { MatchUser } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   FAILURE_ALERT_DELAY_MS,
   ensureReachable,
@@ -11,12 +11,12 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
-import { images } from '../../app/images';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { colors, useIsTablet } from '../../app/theme';
 import { Pager, type PagerHandle } from '../../components/Pager';
+import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useBackKey } from '../account/useBackKey';
 import { MatchCard, type CardControls } from './MatchCard';
@@ -245,11 +245,10 @@ export function MatchesViewScreen() {
     if (loader) return <View style={styles.area} testID="matches-blank" />;
     if (MatchesListArr.length === 0) {
       return (
-        <View style={styles.empty} testID="matches-empty">
-          <Image source={images.mivra_logo} style={[styles.logo, isTablet && styles.logoTablet]} />
-          <Text style={[styles.emptyText, isTablet && styles.emptyTextTablet]}>
-            There are no matches found, click below button to set match preferences
-          </Text>
+        <EmptyView
+          text="There are no matches found, click below button to set match preferences"
+          testID="matches-empty"
+        >
           <Pressable
             testID="matches-set-preferences"
             accessibilityRole="button"
@@ -263,7 +262,7 @@ export function MatchesViewScreen() {
               {'Set Match Preferences '}
             </Text>
           </Pressable>
-        </View>
+        </EmptyView>
       );
     }
     return (
@@ -298,10 +297,6 @@ export function MatchesViewScreen() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
-  logo: { width: 120, height: 120, resizeMode: 'contain' },
-  logoTablet: { width: 180, height: 180 },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   emptyTextTablet: { fontSize: 22 },
   emptyButton: {
     backgroundColor: colors.accent,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '@mivra/contract';
 import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
@@ -11,6 +11,7 @@ import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { HeaderImageButton } from '../../components/BarLayout';
 import { OwnHeader } from '../../components/OwnHeader';
+import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { PictureCarousel, type CarouselPicture } from '../../components/PictureCarousel';
 import { adapters } from '../../platform/adapters';
@@ -89,14 +90,7 @@ export function ProfileScreen() {
   const userProfileDynmicUI = () => {
     if (loader) return null;
     if (slides.length === 0) {
-      return (
-        <View style={styles.empty}>
-          <Image source={images.mivra_logo} style={styles.logo} accessibilityLabel="Mivra" />
-          <Text style={[styles.emptyText, isTablet && styles.textTablet]}>
-            Please go to edit profile and edit your detail.
-          </Text>
-        </View>
-      );
+      return <EmptyView text="Please go to edit profile and edit your detail." />;
     }
     return (
       <View style={[styles.card, isTablet && styles.cardTablet]} testID="profile-card">
@@ -171,7 +165,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   textTablet: { fontSize: 22 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  logo: { width: 160, height: 160, resizeMode: 'contain' },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });
