@@ -13,7 +13,7 @@ import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
-import { colors } from '../../app/theme';
+import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { HeaderTextButton } from '../../components/BarLayout';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -69,6 +69,7 @@ const networkAlertLater = () => setTimeout(showNetworkError, ALERT_DELAY_MS);
 
 /** Replaces contestants of the game with favourite matches or invited phone contacts. */
 export function SwapChangeContestantsScreen() {
+  const isTablet = useIsTablet();
   const width = useAppWidth();
   const { selected_game_id } = useSceneParams<SwapChangeContestantsParams>();
   const gameId = selected_game_id ?? '';
@@ -311,7 +312,7 @@ export function SwapChangeContestantsScreen() {
             renderScene={renderScene}
             onIndexChange={setIndex}
             initialLayout={{ width: Math.min(width, 760) }}
-            commonOptions={{ labelStyle: styles.tabLabel }}
+            commonOptions={{ labelStyle: [styles.tabLabel, isTablet && styles.tabLabelTablet] }}
             options={{
               first: { testID: 'swap-tab-matches' },
               second: { testID: 'swap-tab-contacts' },
@@ -340,4 +341,5 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tabIndicator: { backgroundColor: colors.accent },
   tabLabel: { textTransform: 'none', fontWeight: '700', fontSize: 16 },
+  tabLabelTablet: { fontSize: 21 },
 });
