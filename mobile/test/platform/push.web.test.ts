@@ -88,7 +88,7 @@ let fetchSpy: jest.Mock;
 const page = new EventTarget();
 let online = true;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
   stored.userId = 'u1';
@@ -112,7 +112,7 @@ beforeEach(async () => {
     },
   });
   // A fresh module each time: its listeners and running loop are the module's own.
-  ({ push } = await import('../../src/platform/push.web'));
+  ({ push } = jest.requireActual<{ push: PushService }>('../../src/platform/push.web'));
 });
 
 /** Listens as the app does; the listener is removed after the test. */
