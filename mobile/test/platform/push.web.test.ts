@@ -143,10 +143,10 @@ test('notifications on the stream reach every listener; other events and broken 
   await settle();
 
   expect(opened).toHaveLength(1);
-  expect(opened[0].url).toBe('http://127.0.0.1:8080/push/stream');
-  expect(opened[0].body).toEqual({ userId: 'u1', accessToken: 't1' });
+  expect(opened[0]!.url).toBe('http://127.0.0.1:8080/push/stream');
+  expect(opened[0]!.body).toEqual({ userId: 'u1', accessToken: 't1' });
 
-  const { stream } = opened[0];
+  const { stream } = opened[0]!;
   stream.send('event: ready\ndata: {}\n\n');
   // One event split across chunks, with the line ends some servers send.
   stream.send('event: notification\r\ndata: {"type":"chat",');
@@ -160,7 +160,7 @@ test('notifications on the stream reach every listener; other events and broken 
 test('an ended stream opens again after a second; an unreachable server is tried less and less often', async () => {
   listen();
   await settle();
-  opened[0].stream.end();
+  opened[0]!.stream.end();
   await jest.advanceTimersByTimeAsync(999);
   expect(fetchSpy).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(1);
@@ -168,7 +168,7 @@ test('an ended stream opens again after a second; an unreachable server is tried
 
   // The server goes away: the open stream breaks, then the waits double.
   answer = 'unreachable';
-  opened[1].stream.end();
+  opened[1]!.stream.end();
   await jest.advanceTimersByTimeAsync(1000);
   expect(fetchSpy).toHaveBeenCalledTimes(3);
   await jest.advanceTimersByTimeAsync(1999);
@@ -191,7 +191,7 @@ test('a refused identity is not tried again; the next sign-in opens a stream of 
   stored.accessToken = 't2';
   await jest.advanceTimersByTimeAsync(3000);
   expect(fetchSpy).toHaveBeenCalledTimes(2);
-  expect(opened[1].body).toEqual({ userId: 'u1', accessToken: 't2' });
+  expect(opened[1]!.body).toEqual({ userId: 'u1', accessToken: 't2' });
 });
 
 test('a signed-out app opens nothing until someone signs in', async () => {
