@@ -1,17 +1,17 @@
 import type { PlayQuestionEntry } from '@mivra/contract';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ApiFailure } from '../../api/ApiFailure';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
-import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { EmptyNotice } from './EmptyNotice';
 import { BACK_REFRESH_MS } from './GameStatusScreen';
 import { isAnsweringMode } from './gameCodes';
 import { useLoadAfterOpening } from './loadAfterOpening';
@@ -147,10 +147,7 @@ export function AnsweringScreen() {
             )}
           />
         ) : (
-          <View style={styles.empty} testID="no-questions">
-            <Image source={images.mivra_logo} style={styles.logo} />
-            <Text style={styles.emptyText}>There are no question list found.</Text>
-          </View>
+          <EmptyNotice testID="no-questions" text="There are no question list found." />
         )
       ) : questions.length > 0 ? (
         <QuestionPager
@@ -281,7 +278,4 @@ const styles = StyleSheet.create({
   answerBoxPhone: { width: 340 },
   answerBoxTablet: { width: 780 },
   answerText: { fontSize: 16, color: colors.text },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 32 },
-  logo: { width: 120, height: 120, resizeMode: 'contain', marginBottom: 16 },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { EmptyNotice } from './EmptyNotice';
 import { contestantCards, type ContestantCard } from './contestantCards';
 import { GAME_READY_FOR_REVIEW, GAME_RUNNING, gameStatusCode, isFlagSet } from './gameCodes';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -83,10 +84,7 @@ export function GameStatusScreen() {
           </Pressable>
         </View>
       ) : (
-        <View style={styles.empty} testID="no-contestants">
-          <Image source={images.mivra_logo} style={styles.logo} />
-          <Text style={styles.emptyText}>There are no contestant for playing.</Text>
-        </View>
+        <EmptyNotice testID="no-contestants" text="There are no contestant for playing." />
       )}
     </ScreenFrame>
   );
@@ -232,7 +230,4 @@ const styles = StyleSheet.create({
   arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },
   cancel: { alignSelf: 'center', padding: 16, marginTop: 8 },
   cancelText: { color: '#e04848', fontSize: 17, fontWeight: '700' },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 32 },
-  logo: { width: 120, height: 120, resizeMode: 'contain', marginBottom: 16 },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

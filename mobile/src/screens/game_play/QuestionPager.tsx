@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -97,28 +98,43 @@ interface QuestionNumberRowProps {
 export function QuestionNumberRow({ index, onLeft, onRight }: QuestionNumberRowProps) {
   return (
     <View style={styles.row}>
-      <Pressable
+      <ArrowButton
         testID={`left-arrow-${index}`}
-        accessibilityRole="button"
-        accessibilityLabel="Previous question"
+        label="Previous question"
+        image={images.left_arrow}
         onPress={onLeft}
-        style={styles.arrowButton}
-      >
-        <Image source={images.left_arrow} style={styles.arrow} />
-      </Pressable>
+      />
       <View style={styles.number}>
         <Text style={styles.numberText}>{index + 1}</Text>
       </View>
-      <Pressable
+      <ArrowButton
         testID={`right-arrow-${index}`}
-        accessibilityRole="button"
-        accessibilityLabel="Next question"
+        label="Next question"
+        image={images.right_arrow}
         onPress={onRight}
-        style={styles.arrowButton}
-      >
-        <Image source={images.right_arrow} style={styles.arrow} />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+interface ArrowButtonProps {
+  testID: string;
+  label: string;
+  image: ImageSourcePropType;
+  onPress: () => void;
+}
+
+function ArrowButton({ testID, label, image, onPress }: ArrowButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.arrowButton}
+    >
+      <Image source={image} style={styles.arrow} />
+    </Pressable>
   );
 }
 

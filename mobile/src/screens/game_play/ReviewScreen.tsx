@@ -1,15 +1,15 @@
 import type { ReviewQuestionEntry } from '@mivra/contract';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
-import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { EmptyNotice } from './EmptyNotice';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionNumberRow, QuestionPager } from './QuestionPager';
@@ -128,10 +128,7 @@ export function ReviewScreen() {
           )}
         />
       ) : (
-        <View style={styles.empty} testID="no-questions">
-          <Image source={images.mivra_logo} style={styles.logo} />
-          <Text style={styles.emptyText}>There are no question list found.</Text>
-        </View>
+        <EmptyNotice testID="no-questions" text="There are no question list found." />
       )}
     </ScreenFrame>
   );
@@ -236,7 +233,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   bottomText: { color: colors.white, fontSize: 17, fontWeight: '700' },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 32 },
-  logo: { width: 120, height: 120, resizeMode: 'contain', marginBottom: 16 },
-  emptyText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -1,15 +1,21 @@
 import type { ChatMessage } from '@mivra/contract';
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, useIsTablet } from '../../app/theme';
 
 /** The blank beside a bubble, on the side away from its sender. */
 const SIDE_BLANK = 100;
 
+interface ChatRowProps {
+  entry: ChatMessage;
+  index: number;
+}
+
 /**
  * One message: the other person's at the left with their picture, the user's own at the
  * right with theirs, and a row of any other direction between two blanks, without picture.
  */
-export function ChatRow({ entry, index }: { entry: ChatMessage; index: number }) {
+function ChatRowView({ entry, index }: ChatRowProps) {
   const isTablet = useIsTablet();
   const side = entry.direction === 'left' || entry.direction === 'right' ? entry.direction : 'none';
   const picture =
@@ -44,6 +50,16 @@ export function ChatRow({ entry, index }: { entry: ChatMessage; index: number })
     </View>
   );
 }
+
+const sameRow = (before: ChatRowProps, after: ChatRowProps): boolean =>
+  before.index === after.index &&
+  before.entry.direction === after.entry.direction &&
+  before.entry.message === after.entry.message &&
+  before.entry.profilePic === after.entry.profilePic;
+
+// Every poll replaces the whole conversation with new objects: rows whose content is the same
+// are not drawn again.
+export const ChatRow = memo(ChatRowView, sameRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },

@@ -4,7 +4,7 @@ import { noBlockWith } from '../queries/userBlocks';
 import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameContestants';
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
 import { isoWithOffset } from './isoTime';
-import { shownPeople } from './people';
+import { shownPeople, type ShownPerson } from './people';
 import { isCompletelyAnswered, settleReadiness } from './readiness';
 import { playedGame, type PlayedGame } from './playedGames';
 
@@ -104,6 +104,22 @@ function invitedGames(
     .execute();
 }
 
+/** Each invited game with its creator as shown; games of creators who cannot be shown go. */
+async function withShownCreators<Row extends { creator_id: unknown }>(
+  services: GamePlayServices,
+  rows: readonly Row[],
+): Promise<{ row: Row; creator: ShownPerson }[]> {
+  const creators = await shownPeople(
+    services.db,
+    services.publicUrl,
+    rows.map((row) => Number(row.creator_id)),
+  );
+  return rows.flatMap((row) => {
+    const creator = creators.get(Number(row.creator_id));
+    return creator === undefined ? [] : [{ row, creator }];
+  });
+}
+
 /** What the home screen lists: the caller's own games and the invitations they accepted. */
 export async function listGames(
   services: GamePlayServices,
@@ -115,24 +131,13 @@ export async function listGames(
     gameStatus.readyForReview,
     gameStatus.revealed,
   ]);
-  const creators = await shownPeople(
-    services.db,
-    services.publicUrl,
-    accepted.map((row) => Number(row.creator_id)),
-  );
-  const invitedGame = accepted.flatMap((row) => {
-    const creator = creators.get(Number(row.creator_id));
-    if (creator === undefined) return [];
-    return [
-      {
-        gameId: Number(row.game_id),
-        name: creator.name,
-        profilePic: creator.picture,
-        createdDate: isoWithOffset(row.invited_at ?? row.started_at ?? row.created_at),
-        isGameSubmitted: row.submitted_at === null ? 0 : 1,
-      },
-    ];
-  });
+  const invitedGame = (await withShownCreators(services, accepted)).map(({ row, creator }) => ({
+    gameId: Number(row.game_id),
+    name: creator.name,
+    profilePic: creator.picture,
+    createdDate: isoWithOffset(row.invited_at ?? row.started_at ?? row.created_at),
+    isGameSubmitted: row.submitted_at === null ? 0 : 1,
+  }));
   return { myGame, invitedGame };
 }
 
@@ -145,21 +150,10 @@ export async function listInvitations(
   const waiting = await invitedGames(services, callerId, inviteStatus.waiting, [
     gameStatus.running,
   ]);
-  const creators = await shownPeople(
-    services.db,
-    services.publicUrl,
-    waiting.map((row) => Number(row.creator_id)),
-  );
-  return waiting.flatMap((row) => {
-    const creator = creators.get(Number(row.creator_id));
-    if (creator === undefined) return [];
-    return [
-      {
-        gameId: Number(row.game_id),
-        userId: Number(row.creator_id),
-        name: creator.name,
-        profilePic: creator.picture,
-      },
-    ];
-  });
+  return (await withShownCreators(services, waiting)).map(({ row, creator }) => ({
+    gameId: Number(row.game_id),
+    userId: Number(row.creator_id),
+    name: creator.name,
+    profilePic: creator.picture,
+  }));
 }

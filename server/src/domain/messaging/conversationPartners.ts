@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
 import type { Database } from '../../db/schema';
+import { fullName as namesJoined } from '../gamePlay/people';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
 
@@ -26,7 +27,7 @@ export function conversationKey(a: number, b: number) {
 
 /** The name a conversation shows: first and last name. */
 export const fullName = (person: { first_name: string; last_name: string }) =>
-  `${person.first_name} ${person.last_name}`.trim();
+  namesJoined(person.first_name, person.last_name);
 
 /** Everyone the user may exchange messages with now. */
 export async function conversationPartners(
