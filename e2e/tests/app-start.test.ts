@@ -1,4 +1,4 @@
-import { signedInSession } from '../support/steps/accounts';
+import { likeAll, player } from '../support/steps/gameSetup';
 import { expect, storeSession, test } from '../support/test';
 
 test.describe('app start', () => {
@@ -28,8 +28,15 @@ test.describe('app start', () => {
   }
 
   test.describe('signed in', () => {
+    // The person has a favourite, so that the new game scene loads a game instead of
+    // covering its back button with the alert that there is nobody to play with.
     test.beforeEach(async ({ page, request }) => {
-      await storeSession(page, await signedInSession(request));
+      const [person, favourite] = await Promise.all([
+        player(request, 'Alex'),
+        player(request, 'Bea'),
+      ]);
+      await likeAll(request, person, [favourite]);
+      await storeSession(page, person.session);
       await page.goto('/');
     });
 
@@ -55,6 +62,8 @@ test.describe('app start', () => {
       const newGameScenes = page.getByTestId('scene-addNewGame');
       await expect(newGameScenes.filter({ visible: true })).toBeVisible();
       await expect(newGameScenes).toHaveCount(1);
+      // Its temporary game has arrived: nothing the opening asked for can still cover the bar.
+      await expect(page.getByTestId('new-game-create')).toBeVisible();
 
       // One scene back leads home: there was no second new game scene below the first.
       await page.getByTestId('bar-back').filter({ visible: true }).click();

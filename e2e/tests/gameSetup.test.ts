@@ -10,6 +10,7 @@ import {
   openQuestionList,
   player,
   questionTexts,
+  rowsOfNewQuestions,
   saveContestants,
   saveQuestionList,
   swapSlotForMatch,
@@ -52,7 +53,7 @@ test.describe('game setup', () => {
     await expect(questionTexts(page)).toHaveText([before[0]!, ...before.slice(2)]);
 
     await openCategory(page, 'Travel');
-    const chosen = await chooseQuestions(page, [0, 0]);
+    const chosen = await chooseQuestions(page, await rowsOfNewQuestions(page, before, 2));
     await expect(page.getByTestId('scene-questions')).toBeVisible();
     await expect(questionTexts(page)).toHaveText([before[0]!, ...before.slice(2), ...chosen]);
     const saved = page.waitForRequest(isCallTo('saveQuestions'));

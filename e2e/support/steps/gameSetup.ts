@@ -127,6 +127,23 @@ export async function openCategory(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The rows, as `chooseQuestions` takes them, of the category's first `count` questions that
+ * are not among `held` (the game's question texts): the game keeps a question chosen twice
+ * once, and its starting questions are drawn at random, so a row is never assumed to be new.
+ */
+export async function rowsOfNewQuestions(
+  page: Page,
+  held: readonly string[],
+  count: number,
+): Promise<number[]> {
+  const texts = await page.getByTestId(/^category-question-text-\d+$/).allInnerTexts();
+  const fresh = texts.flatMap((text, row) => (held.includes(text) ? [] : [row]));
+  if (fresh.length < count) throw new Error(`the category has fewer than ${count} new questions`);
+  // Each choice takes its row out, so the rows after it move up by one per earlier choice.
+  return fresh.slice(0, count).map((row, turn) => row - turn);
+}
+
+/**
  * Chooses the category's questions at these rows, "Continue" after each but the last (which
  * takes the chosen row out, so later rows move up); answers the texts chosen.
  */
