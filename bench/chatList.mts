@@ -7,22 +7,20 @@
 // Run: npm run bench:chat  (PostgreSQL too when BENCH_DATABASE_URL or MIVRA_TEST_DATABASE_URL
 // names a server whose user may create databases).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { issue } from '../server/src/auth/accessTokens';
 import { loadConfig } from '../server/src/config';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { openDatabase, type DatabaseHandle } from '../server/src/db/openDatabase';
 import type { Database, MessagesTable, NewUser } from '../server/src/db/schema';
 import { conversationQuery } from '../server/src/domain/messaging/messages';
 import { OutboxMailer } from '../server/src/mail/OutboxMailer';
+import { inBatches, onEachDatabase, percentile, type Opened } from './databases.mjs';
 
 const conversationSizes = [10, 100, 1_000, 10_000];
 /** other conversations in the database while a conversation is timed */
@@ -64,12 +62,6 @@ function person(index: number): NewUser {
     description: null,
     created_at: now.toISOString(),
   };
-}
-
-async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
-  for (let start = 0; start < rows.length; start += size) {
-    await insert(rows.slice(start, start + size));
-  }
 }
 
 /** The pairs that may chat: person 2k-1 created a revealed game that person 2k won. */
@@ -181,48 +173,6 @@ async function seed(db: Kysely<Database>, pairs: readonly Pair[]): Promise<void>
   });
   await db.executeQuery(CompiledQuery.raw('ANALYZE'));
 }
-
-interface Opened {
-  readonly name: string;
-  readonly handle: DatabaseHandle;
-  readonly databaseUrl: string | undefined;
-  close(): Promise<void>;
-}
-
-async function openSqlite(dataDir: string): Promise<Opened> {
-  const handle = openDatabase({ dataDir, databaseUrl: undefined });
-  return { name: 'SQLite', handle, databaseUrl: undefined, close: () => handle.db.destroy() };
-}
-
-async function openPostgres(adminUrl: string, label: string): Promise<Opened> {
-  const name = `mivra_bench_chat_${label}_${process.pid}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const handle = openDatabase({ dataDir: tmpdir(), databaseUrl: url.toString() });
-  return {
-    name: 'PostgreSQL',
-    handle,
-    databaseUrl: url.toString(),
-    async close() {
-      await handle.db.destroy();
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
-  };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 function summary(times: number[]) {
   const sorted = [...times].sort((a, b) => a - b);
@@ -463,39 +413,24 @@ async function loadTest(opened: Opened, dataDir: string): Promise<LoadResult> {
   }
 }
 
-const postgresUrl = process.env['BENCH_DATABASE_URL'] || process.env['MIVRA_TEST_DATABASE_URL'];
-type Target = (label: string, dataDir: string) => Promise<Opened>;
-const targets: Target[] = [(_label, dataDir) => openSqlite(dataDir)];
-if (postgresUrl) targets.push((label) => openPostgres(postgresUrl, label));
-
 const sizeResults: { database: string; timings: ConversationTiming[]; plan: string }[] = [];
 const loadResults: { database: string; result: LoadResult }[] = [];
-for (const open of targets) {
-  for (const phase of ['sizes', 'load'] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mivra-bench-chat-'));
-    const opened = await open(phase, dataDir);
-    try {
-      if (phase === 'sizes') {
-        const { timings, plan } = await timeConversations(opened, dataDir);
-        sizeResults.push({ database: opened.name, timings, plan });
-        for (const t of timings) {
-          console.log(
-            `${opened.name}, ${t.messages} messages: median ${t.median.toFixed(2)} ms, 99th percentile ${t.p99.toFixed(2)} ms, reply ${t.replyKb.toFixed(0)} KiB`,
-          );
-        }
-      } else {
-        const result = await loadTest(opened, dataDir);
-        loadResults.push({ database: opened.name, result });
-        console.log(
-          `${opened.name}, ${openChats} open chats: ${result.answeredPerSecond.toFixed(0)} polls/s answered (median ${result.median.toFixed(2)} ms, 99th percentile ${result.p99.toFixed(2)} ms, ${result.failures} failed); flat out ${result.saturatedPerSecond.toFixed(0)} requests/s`,
-        );
-      }
-    } finally {
-      await opened.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+await onEachDatabase(`mivra_bench_chat_sizes_${process.pid}`, async (opened, dataDir) => {
+  const { timings, plan } = await timeConversations(opened, dataDir);
+  sizeResults.push({ database: opened.name, timings, plan });
+  for (const t of timings) {
+    console.log(
+      `${opened.name}, ${t.messages} messages: median ${t.median.toFixed(2)} ms, 99th percentile ${t.p99.toFixed(2)} ms, reply ${t.replyKb.toFixed(0)} KiB`,
+    );
   }
-}
+});
+await onEachDatabase(`mivra_bench_chat_load_${process.pid}`, async (opened, dataDir) => {
+  const result = await loadTest(opened, dataDir);
+  loadResults.push({ database: opened.name, result });
+  console.log(
+    `${opened.name}, ${openChats} open chats: ${result.answeredPerSecond.toFixed(0)} polls/s answered (median ${result.median.toFixed(2)} ms, 99th percentile ${result.p99.toFixed(2)} ms, ${result.failures} failed); flat out ${result.saturatedPerSecond.toFixed(0)} requests/s`,
+  );
+});
 
 const fixed = (value: number) => value.toFixed(2);
 const whole = (value: number) => Math.round(value).toLocaleString('en');
