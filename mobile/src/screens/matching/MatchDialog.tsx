@@ -20,38 +20,21 @@ interface MatchDialogProps {
 export function MatchDialog(props: MatchDialogProps) {
   const isTablet = useIsTablet();
   if (!props.visible) return null;
-  const avatarSize = isTablet ? 140 : 96;
   return (
     <View style={styles.backdrop} testID="match-dialog">
       <View style={[styles.dialog, isTablet && styles.dialogTablet]}>
         <Text style={[styles.title, isTablet && styles.titleTablet]}>{"It's a match!"}</Text>
         <View style={styles.pair}>
-          <View style={styles.person}>
-            <Avatar
-              testID="match-dialog-other-picture"
-              address={props.otherUserProfilePic}
-              size={avatarSize}
-            />
-            <Text
-              testID="match-dialog-other-name"
-              style={[styles.name, isTablet && styles.nameTablet]}
-            >
-              {dialogName(props.otherUserName)}
-            </Text>
-          </View>
-          <View style={styles.person}>
-            <Avatar
-              testID="match-dialog-own-picture"
-              address={props.logged_in_user_profile_picture}
-              size={avatarSize}
-            />
-            <Text
-              testID="match-dialog-own-name"
-              style={[styles.name, isTablet && styles.nameTablet]}
-            >
-              {dialogName(props.userName)}
-            </Text>
-          </View>
+          <DialogPerson
+            testID="match-dialog-other"
+            name={props.otherUserName}
+            picture={props.otherUserProfilePic}
+          />
+          <DialogPerson
+            testID="match-dialog-own"
+            name={props.userName}
+            picture={props.logged_in_user_profile_picture}
+          />
         </View>
         <Pressable
           testID="match-dialog-invite"
@@ -74,6 +57,27 @@ export function MatchDialog(props: MatchDialogProps) {
           </Text>
         </Pressable>
       </View>
+    </View>
+  );
+}
+
+/** One of the two people of the match: picture above name (test ids `<testID>-picture`, `-name`). */
+function DialogPerson({
+  testID,
+  name,
+  picture,
+}: {
+  testID: string;
+  name: string;
+  picture: string;
+}) {
+  const isTablet = useIsTablet();
+  return (
+    <View style={styles.person}>
+      <Avatar testID={`${testID}-picture`} address={picture} size={isTablet ? 140 : 96} />
+      <Text testID={`${testID}-name`} style={[styles.name, isTablet && styles.nameTablet]}>
+        {dialogName(name)}
+      </Text>
     </View>
   );
 }
