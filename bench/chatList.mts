@@ -17,10 +17,10 @@ import { buildApp } from '../server/src/app';
 import { issue } from '../server/src/auth/accessTokens';
 import { loadConfig } from '../server/src/config';
 import { migrateToLatest } from '../server/src/db/migrate';
-import type { Database, MessagesTable, NewUser } from '../server/src/db/schema';
+import type { Database, MessagesTable } from '../server/src/db/schema';
 import { conversationQuery } from '../server/src/domain/messaging/messages';
 import { OutboxMailer } from '../server/src/mail/OutboxMailer';
-import { inBatches, onEachDatabase, percentile, type Opened } from './databases.mjs';
+import { benchPerson, inBatches, onEachDatabase, type Opened, percentile } from './databases.mjs';
 
 const conversationSizes = [10, 100, 1_000, 10_000];
 /** other conversations in the database while a conversation is timed */
@@ -43,27 +43,6 @@ const texts = [
   'Deal. Saturday morning?',
 ];
 
-function person(index: number): NewUser {
-  const email = `chat${index}@example.com`;
-  return {
-    email,
-    email_key: email,
-    first_name: `Person${index}`,
-    last_name: 'Bench',
-    mobile_number: null,
-    gender_identity: index % 3,
-    sexual_preference: 2,
-    birthday: '1995-05-10',
-    device_token: null,
-    device_type: null,
-    lat: 52.5,
-    long: 13.4,
-    google_subject: null,
-    description: null,
-    created_at: now.toISOString(),
-  };
-}
-
 /** The pairs that may chat: person 2k-1 created a revealed game that person 2k won. */
 interface Pair {
   readonly creator: number;
@@ -75,7 +54,9 @@ interface Pair {
 async function seed(db: Kysely<Database>, pairs: readonly Pair[]): Promise<void> {
   const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    const people = Array.from({ length: pairs.length * 2 }, (_, index) => person(index + 1));
+    const people = Array.from({ length: pairs.length * 2 }, (_, index) =>
+      benchPerson('chat', index + 1, now),
+    );
     await inBatches(people, 1000, (batch) => trx.insertInto('users').values(batch).execute());
     await inBatches(
       people.map((_, index) => index + 1),

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDatabase, type DatabaseHandle } from '../server/src/db/openDatabase';
+import type { NewUser } from '../server/src/db/schema';
 import { OutboxMailer } from '../server/src/mail/OutboxMailer';
 
 export interface Opened {
@@ -111,3 +112,25 @@ export async function inBatches<T>(
 
 export const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+
+/** An onboarded person of the benchmarks' fixtures, numbered within its benchmark's `prefix`. */
+export function benchPerson(prefix: string, index: number, now: Date): NewUser {
+  const email = `${prefix}${index}@example.com`;
+  return {
+    email,
+    email_key: email,
+    first_name: `Person${index}`,
+    last_name: 'Bench',
+    mobile_number: null,
+    gender_identity: index % 3,
+    sexual_preference: 2,
+    birthday: '1995-05-10',
+    device_token: null,
+    device_type: null,
+    lat: 52.5,
+    long: 13.4,
+    google_subject: null,
+    description: null,
+    created_at: now.toISOString(),
+  };
+}

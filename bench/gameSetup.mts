@@ -8,8 +8,15 @@ import { performance } from 'node:perf_hooks';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { issue } from '../server/src/auth/accessTokens';
 import { migrateToLatest } from '../server/src/db/migrate';
-import type { Database, NewUser } from '../server/src/db/schema';
-import { benchApp, inBatches, onEachDatabase, percentile, type Opened } from './databases.mjs';
+import type { Database } from '../server/src/db/schema';
+import {
+  benchApp,
+  benchPerson,
+  inBatches,
+  onEachDatabase,
+  type Opened,
+  percentile,
+} from './databases.mjs';
 
 const favouriteCounts = [100, 5_000];
 /** games of other people already in the database, most of them created */
@@ -17,27 +24,6 @@ const otherGames = 50_000;
 const warmUp = 20;
 const measured = 300;
 const now = new Date('2030-06-15T12:00:00.000Z');
-
-function person(index: number): NewUser {
-  const email = `setup${index}@example.com`;
-  return {
-    email,
-    email_key: email,
-    first_name: `Person${index}`,
-    last_name: 'Bench',
-    mobile_number: null,
-    gender_identity: index % 3,
-    sexual_preference: 2,
-    birthday: '1995-05-10',
-    device_token: null,
-    device_type: null,
-    lat: 52.5,
-    long: 13.4,
-    google_subject: null,
-    description: null,
-    created_at: now.toISOString(),
-  };
-}
 
 /**
  * Person 1 is the creator, liking persons 2 to `favourites` + 1 (every other one likes back).
@@ -47,7 +33,9 @@ async function seed(db: Kysely<Database>, favourites: number): Promise<void> {
   const count = favourites + 1_001;
   const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    const people = Array.from({ length: count }, (_, index) => person(index + 1));
+    const people = Array.from({ length: count }, (_, index) =>
+      benchPerson('setup', index + 1, now),
+    );
     await inBatches(people, 1000, (batch) => trx.insertInto('users').values(batch).execute());
     const likes = Array.from({ length: favourites }, (_, index) => index + 2).flatMap((id) => [
       { user_id: 1, liked_user_id: id, created_at: at },
