@@ -23,10 +23,10 @@ async function freePort() {
 
 /**
  * Starts `server/src/main.ts` with its production settings on a temporary database.
- * @param {{ env?: Record<string, string>, webBuildDir?: string }} [options]
+ * @param {{ env?: Record<string, string>, webBuildDir?: string, dataDir?: string }} [options]
  */
 export async function startServer(options = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivra-bench-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mivra-bench-'));
   let webBuildDir = options.webBuildDir;
   if (webBuildDir === undefined) {
     // A small app folder, so that GET / reads a file as the real web build does.

@@ -1,0 +1,12 @@
+// Types of the shared bench helpers in support.mjs, for the TypeScript benchmarks.
+export declare const repoRoot: string;
+export interface BenchServer {
+  readonly base: string;
+  readonly pid: number | undefined;
+  stop(): Promise<void>;
+}
+export declare function startServer(options?: {
+  env?: Record<string, string>;
+  webBuildDir?: string;
+  dataDir?: string;
+}): Promise<BenchServer>;
