@@ -5,7 +5,7 @@ import { migrateToLatest } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
 import { createMailer } from './mail/createMailer';
 import { localMediaStore } from './media/mediaStore';
-import { applyDemoMode } from './seed/demoSeed';
+import { applyDemoMode } from './demo/demoSeed';
 
 // Start of the game server: settings, database, migrations, demo players, then listen. A bad setting
 // stops the start with a message that names it.

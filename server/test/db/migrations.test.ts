@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +41,10 @@ async function openPostgres(): Promise<OpenedDatabase> {
     },
   };
 }
+
+const RELEASED_CATEGORIES = 8;
+const RELEASED_QUESTIONS = 96;
+const RELEASED_BANK_SHA256 = 'b7fb57e162910b5ee875d71a568aa06d0ea7362cf63b1db76120cac28b0a4c64';
 
 const targets: { dialect: DialectName; open: () => Promise<OpenedDatabase> }[] = [
   { dialect: 'sqlite', open: openSqlite },
@@ -94,6 +99,28 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'user_pictures',
       'users',
     ]);
+  });
+
+  // The released bank is product content every database already holds under these ids: a
+  // change to it belongs in a new migration, never in the one that wrote it.
+  it('writes the released question bank, unchanged', async () => {
+    const { db } = opened.handle;
+    const categories = await db
+      .selectFrom('question_categories')
+      .select(['id', 'name', 'color', 'position'])
+      .orderBy('id')
+      .execute();
+    const questions = await db
+      .selectFrom('questions')
+      .select(['id', 'category_id', 'text', 'position'])
+      .orderBy('id')
+      .execute();
+    expect([categories.length, questions.length]).toEqual([
+      RELEASED_CATEGORIES,
+      RELEASED_QUESTIONS,
+    ]);
+    const content = JSON.stringify({ categories, questions });
+    expect(createHash('sha256').update(content).digest('hex')).toBe(RELEASED_BANK_SHA256);
   });
 
   it('numbers rows itself and hands the numbers back as numbers', async () => {

@@ -1,7 +1,7 @@
 import { issue } from '../../src/auth/accessTokens';
 import { formatCalendarDate, latestTodayOnEarth } from '../../src/domain/accounts/birthday';
 import type { Position } from '../../src/domain/matching/distance';
-import { pointFrom } from '../../src/seed/demoSeed';
+import { pointFrom } from '../../src/demo/demoSeed';
 import type { RequestOf } from '../../src/contract';
 import type { TestServer } from './testServer';
 

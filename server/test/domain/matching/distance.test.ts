@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boundingBox, distanceKm, type Position } from '../../../src/domain/matching/distance';
-import { pointFrom } from '../../../src/seed/demoSeed';
+import { pointFrom } from '../../../src/demo/demoSeed';
 
 const inBox = (box: ReturnType<typeof boundingBox>, point: Position) =>
   point.lat >= box.south &&

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoAnswers, demoDelaySpreadMs, demoFirstDelayMs } from '../../src/seed/demoGamePlay';
+import { demoAnswers, demoDelaySpreadMs, demoFirstDelayMs } from '../../src/demo/demoGamePlay';
 import { identity } from '../support/gameSetup';
 import { createdGame, type CreatedGame } from '../support/gamePlay';
 import { useTestServer } from '../support/testServer';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoReplies, demoReplyDelayMs, demoReplyTexts } from '../../src/seed/demoReplies';
+import { demoReplies, demoReplyDelayMs, demoReplyTexts } from '../../src/demo/demoReplies';
 import { addPlayer, block } from '../support/gameSetup';
 import { chatOf, playedGame, say, storedMessages } from '../support/messaging';
 import { RecordingPushSender } from '../support/recordingPushSender';
