@@ -265,7 +265,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The API takes JSON (and multipart forms for photos); plain text would only reach the
   // schema check as a string.
   app.removeContentTypeParser('text/plain');
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     inline: webBuildInlineSources(config.webBuildDir),
   });

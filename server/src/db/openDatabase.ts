@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Config } from '../config';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
+import { withStatementCache } from './statementCache';
 
 export interface DatabaseHandle {
   readonly db: Kysely<Database>;
@@ -38,7 +39,9 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    }),
     dialect: 'sqlite',
   };
 }

@@ -1,0 +1,65 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withStatementCache } from '../../src/db/statementCache';
+
+describe('the statement cache of the SQLite file', () => {
+  const files: SqliteDatabase.Database[] = [];
+  afterEach(() => files.splice(0).forEach((file) => file.open && file.close()));
+
+  function openFile() {
+    const file = new SqliteDatabase(':memory:');
+    files.push(file);
+    return file;
+  }
+
+  it('prepares each text once, answers right with new parameters, and works inside transactions', async () => {
+    const file = openFile();
+    const prepare = vi.spyOn(file, 'prepare');
+    const db = new Kysely<{ notes: { id: Generated<number>; body: string } }>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    });
+    await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+    for (const body of ['one', 'two', 'three']) {
+      await db.insertInto('notes').values({ body }).execute();
+    }
+    const read = (id: number) =>
+      db.selectFrom('notes').select('body').where('id', '=', id).executeTakeFirst();
+    expect([await read(1), await read(3)]).toEqual([{ body: 'one' }, { body: 'three' }]);
+    // A failed transaction is rolled back through the same statements.
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ body: 'four' }).execute();
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(
+      await db
+        .selectFrom('notes')
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 3 });
+    const texts = prepare.mock.calls.map(([text]) => text);
+    expect(texts.filter((text) => text.startsWith('insert'))).toHaveLength(1);
+    expect(texts.filter((text) => text.startsWith('select "body"'))).toHaveLength(1);
+    await db.destroy();
+  });
+
+  it('forgets the least recently used statement past its limit', () => {
+    const file = openFile();
+    const prepare = vi.spyOn(file, 'prepare');
+    const cached = withStatementCache(file, 2);
+    cached.prepare('SELECT 1');
+    cached.prepare('SELECT 2');
+    cached.prepare('SELECT 1'); // now the most recent
+    cached.prepare('SELECT 3'); // evicts SELECT 2
+    cached.prepare('SELECT 1');
+    cached.prepare('SELECT 2');
+    expect(prepare.mock.calls.map(([text]) => text)).toEqual([
+      'SELECT 1',
+      'SELECT 2',
+      'SELECT 3',
+      'SELECT 2',
+    ]);
+  });
+});
