@@ -127,7 +127,7 @@ export function SignUpScreen() {
         value={form.mobile}
         onChangeText={(typed) => edit('mobile')(formatMobile(typed))}
         maxLength={MOBILE_MAX_LENGTH}
-        keyboardType="number-pad"
+        keyboardType="phone-pad"
         returnKeyType="next"
         onSubmitEditing={() => focus('firstname')}
       />

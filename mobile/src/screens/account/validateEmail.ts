@@ -1,4 +1,8 @@
-import { MOBILE_MAX_LENGTH } from './formatMobile';
+import {
+  INTERNATIONAL_MOBILE_MAX_LENGTH,
+  MASKED_MOBILE_MAX_LENGTH,
+  isInternationalMobile,
+} from './formatMobile';
 
 // A local part (dot-separated words without specials, or any quoted text), "@", and a domain
 // (a bracketed dotted-quad, or dot-terminated labels followed by a last label of 2+ letters).
@@ -15,7 +19,13 @@ export function maxPasswordDigit(password: string): boolean {
   return password.length >= 8;
 }
 
-/** The mobile number as shown, mask characters included, fits the mask "(999) 999-9999". */
+/**
+ * The mobile number as shown fits its form: the mask "(999) 999-9999" with its characters, or
+ * the international form of at most 20 characters.
+ */
 export function maxMobileDigit(mobile: string): boolean {
-  return mobile.length <= MOBILE_MAX_LENGTH;
+  const limit = isInternationalMobile(mobile)
+    ? INTERNATIONAL_MOBILE_MAX_LENGTH
+    : MASKED_MOBILE_MAX_LENGTH;
+  return mobile.length <= limit;
 }

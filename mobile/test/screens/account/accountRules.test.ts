@@ -1,4 +1,4 @@
-import { MOBILE_MAX_LENGTH, formatMobile } from '../../../src/screens/account/formatMobile';
+import { formatMobile } from '../../../src/screens/account/formatMobile';
 import { capitalizeWords } from '../../../src/screens/account/introductionSlides';
 import { deviceTypeOf } from '../../../src/screens/account/useSignInDevice';
 import {
@@ -37,6 +37,9 @@ describe('length rules', () => {
     ['(123) 456-7890', true],
     ['(123', true],
     ['(123) 456-78901', false],
+    ['+49 170 1234567', true],
+    ['+123 4567 8901 2345', true],
+    ['+123 4567 8901 2345 6', false],
   ])('mobile %j passes: %s', (mobile, passes) => {
     expect(maxMobileDigit(mobile)).toBe(passes);
   });
@@ -54,13 +57,17 @@ describe('formatMobile', () => {
     ['(123) 45', '(123) 45'],
     ['(123) ', '(123'],
     ['12a3-4', '(123) 4'],
+    ['9'.repeat(30), '(999) 999-9999'],
+    ['+', '+'],
+    ['+49 170 1234567', '+49 170 1234567'],
+    ['+49 ', '+49 '],
+    ['+49 (170) 123-4567', '+49 170 123 4567'],
+    ['  +44  20--7946 0958', '+44 20 7946 0958'],
+    ['+ 1 555', '+1 555'],
+    ['+1234567890123456789', '+123456789012345'],
+    ['+1 2 3 4 5 6 7 8 9 0 1 2', '+1 2 3 4 5 6 7 8 9 0'],
   ])('%j shows as %j', (typed, shown) => {
     expect(formatMobile(typed)).toBe(shown);
-  });
-
-  it('never shows more than the mask holds', () => {
-    expect(formatMobile('9'.repeat(30))).toHaveLength(MOBILE_MAX_LENGTH);
-    expect(MOBILE_MAX_LENGTH).toBe(14);
   });
 });
 

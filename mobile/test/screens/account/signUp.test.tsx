@@ -97,10 +97,19 @@ describe('the mobile field', () => {
   it.each([
     ['123', '(123'],
     ['123456789012345', '(123) 456-7890'],
+    ['+49 170 1234567', '+49 170 1234567'],
   ])('typing %s shows %j', async (digits, shown) => {
     await openSignUp();
     await type('signup-mobile', digits);
     expect(screen.getByTestId('signup-mobile')).toHaveDisplayValue(shown);
+  });
+
+  it('sends a number with a country prefix whole, as shown, from the phone pad', async () => {
+    fakeServer().on('signUp', { status: 1, message: '', data: account });
+    await openSignUp();
+    expect(screen.getByTestId('signup-mobile').props.keyboardType).toBe('phone-pad');
+    await signUp({ ...filled, mobile: '+49 170 1234567' });
+    expect(fakeServer().requestsTo('signUp')[0]).toMatchObject({ mobileNumber: '+49 170 1234567' });
   });
 });
 
