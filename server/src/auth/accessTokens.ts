@@ -62,9 +62,21 @@ async function revokeBeyondCap(db: Kysely<Database>, userId: number, now: Date):
 }
 
 /**
- * The user id when `token` is a live token (not revoked, not expired at `now`) of exactly
- * the user `userId` (a number or its decimal text); null for everything else, including
- * malformed input.
+ * The live token (not revoked, not expired at `now`) whose hash is that of `token`, as a
+ * query to select from; null when `token` cannot be a token at all.
+ */
+export function liveTokenQuery(db: Kysely<Database>, token: unknown, now: Date) {
+  if (!isPlausibleToken(token)) return null;
+  return db
+    .selectFrom('access_tokens')
+    .where('access_tokens.token_hash', '=', hashSecretToken(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', now.toISOString());
+}
+
+/**
+ * The user id when `token` is a live token of exactly the user `userId` (a number or its
+ * decimal text); null for everything else, including malformed input.
  */
 export async function verify(
   db: Kysely<Database>,
@@ -73,14 +85,9 @@ export async function verify(
   now: Date,
 ): Promise<number | null> {
   const id = parseUserId(userId);
-  if (id === null || !isPlausibleToken(token)) return null;
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashSecretToken(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const live = liveTokenQuery(db, token, now);
+  if (id === null || live === null) return null;
+  const row = await live.select('access_tokens.user_id').executeTakeFirst();
   return row !== undefined && Number(row.user_id) === id ? id : null;
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { verify } from '../auth/accessTokens';
+import { sql, type Kysely } from 'kysely';
+import { liveTokenQuery } from '../auth/accessTokens';
+import { parseUserId } from '../auth/userId';
 import { endpoints, type ApiEnvelope, type Endpoint } from '../contract';
 import type { Database } from '../db/schema';
-import { hasFinishedOnboarding } from '../domain/queries/users';
+import { onboardedUsers } from '../domain/queries/users';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
 import type { StreamedFile } from '../uploads/multipartIntake';
@@ -46,6 +47,35 @@ export type Admission =
   | { readonly ok: false; readonly reply: ApiEnvelope<never> };
 
 /**
+ * The owner of a live access token when it is exactly `userId`, and whether that account
+ * finished onboarding, in one query: every signed-in request asks both.
+ */
+async function signedInCaller(
+  db: Kysely<Database>,
+  userId: unknown,
+  token: unknown,
+  now: Date,
+): Promise<{ readonly id: number; readonly onboarded: boolean } | null> {
+  const id = parseUserId(userId);
+  const live = liveTokenQuery(db, token, now);
+  if (id === null || live === null) return null;
+  const row = await live
+    .select((eb) => [
+      'access_tokens.user_id',
+      eb
+        .exists(
+          onboardedUsers(db)
+            .select('users.id')
+            .where(sql<boolean>`users.id = access_tokens.user_id`),
+        )
+        .as('onboarded'),
+    ])
+    .executeTakeFirst();
+  if (row === undefined || Number(row.user_id) !== id) return null;
+  return { id, onboarded: Boolean(Number(row.onboarded)) };
+}
+
+/**
  * The checks before the handler, in order: the access token first (a bad token answers
  * status 2 whatever else is wrong), then, on most signed-in endpoints, that the account
  * finished onboarding, then the contract's request schema (status 0 naming the field).
@@ -60,17 +90,17 @@ export function admission(
     let userId: number | undefined;
     if (endpoint.signedIn) {
       const fields = asRecord(body);
-      const owner = await verify(
+      const caller = await signedInCaller(
         services.db,
         fields['userId'],
         fields['accessToken'],
         services.now(),
       );
-      if (owner === null) return { ok: false, reply: sessionExpired() };
-      if (onboardingFirst && !(await hasFinishedOnboarding(services.db, owner))) {
+      if (caller === null) return { ok: false, reply: sessionExpired() };
+      if (onboardingFirst && !caller.onboarded) {
         return { ok: false, reply: refused(onboardingRequiredMessage) };
       }
-      userId = owner;
+      userId = caller.id;
     }
     const checked = validate(body);
     if (!checked.ok) return { ok: false, reply: refused(checked.message) };

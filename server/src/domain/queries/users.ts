@@ -62,12 +62,3 @@ export function onboardedUsers(
     .where('sexual_preference', 'is not', null)
     .where('birthday', 'is not', null);
 }
-
-/** Whether the user finished onboarding. */
-export async function hasFinishedOnboarding(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<boolean> {
-  const row = await onboardedUsers(db).select('id').where('id', '=', userId).executeTakeFirst();
-  return row !== undefined;
-}
