@@ -212,6 +212,8 @@ export interface SupportMessagesTable {
   created_at: string;
   /** when the mail to support went out; null when it could not be sent */
   mailed_at: string | null;
+  /** when support looked at it */
+  handled_at: string | null;
 }
 
 /** Two people whose game's reveal opened a chat: the creator and the winner. */
@@ -249,6 +251,75 @@ export interface MessageTokensTable {
   expires_at: string;
 }
 
+/** What one person reported about another on the account page. */
+export interface ReportsTable {
+  id: Generated<number>;
+  /** null once the reporter's account is deleted */
+  reporter_id: number | null;
+  /** kept as a plain number: the report outlives the reported account */
+  reported_user_id: number;
+  /** one of the reasons the page offers */
+  reason: string;
+  /** what the reporter wrote, possibly empty */
+  details: string;
+  /** JSON: the last messages between the two when the report was made */
+  context: string;
+  created_at: string;
+  /** when the mail to support went out */
+  mailed_at: string | null;
+  /** when support looked at it */
+  handled_at: string | null;
+}
+
+/** A person kept out of matching until support has looked at them. */
+export interface MatchingHoldsTable {
+  user_id: number;
+  /** why: reports from several people, or support's own note */
+  reason: string;
+  created_at: string;
+}
+
+export interface AccountPageSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the cookie's token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** 'sign-in' opens a page session; 'delete' confirms a deletion. */
+export type AccountPageLinkPurpose = 'sign-in' | 'delete';
+
+export interface AccountPageLinksTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: AccountPageLinkPurpose;
+  /** SHA-256 of the link's token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface DataExportsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: string;
+}
+
+/** One action of support's command line. */
+export interface SupportAuditTable {
+  id: Generated<number>;
+  /** who ran it */
+  operator: string;
+  command: string;
+  /** the person acted on, kept as a plain number */
+  target_user_id: number | null;
+  details: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -272,6 +343,12 @@ export interface Database {
   unlocked_conversations: UnlockedConversationsTable;
   messages: MessagesTable;
   message_tokens: MessageTokensTable;
+  reports: ReportsTable;
+  matching_holds: MatchingHoldsTable;
+  account_page_sessions: AccountPageSessionsTable;
+  account_page_links: AccountPageLinksTable;
+  data_exports: DataExportsTable;
+  support_audit: SupportAuditTable;
 }
 
 export type User = Selectable<UsersTable>;

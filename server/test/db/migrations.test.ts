@@ -71,13 +71,17 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0007_games',
       '0008_game_play',
       '0009_messages',
+      '0010_safety',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
     const tables = await handle.db.introspection.getTables();
     expect(tables.map((t) => t.name).sort()).toEqual([
       'access_tokens',
+      'account_page_links',
+      'account_page_sessions',
       'credentials',
+      'data_exports',
       'demo_players',
       'game_answers',
       'game_contestants',
@@ -85,14 +89,17 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'games',
       'match_likes',
       'match_preferences',
+      'matching_holds',
       'message_tokens',
       'messages',
       'password_resets',
       'question_categories',
       'questions',
+      'reports',
       'sign_in_failures',
       'sign_in_sources',
       'sign_up_attempts',
+      'support_audit',
       'support_messages',
       'unlocked_conversations',
       'user_blocks',

@@ -7,6 +7,7 @@ import * as supportMessages from './0006_support_messages';
 import * as games from './0007_games';
 import * as gamePlay from './0008_game_play';
 import * as messages from './0009_messages';
+import * as safety from './0010_safety';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -20,4 +21,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0007_games': games,
   '0008_game_play': gamePlay,
   '0009_messages': messages,
+  '0010_safety': safety,
 };
