@@ -172,7 +172,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     push,
     randomBelow: deps.randomBelow ?? secureRandomBelow,
   };
-  const demoPlay = config.demo.enabled ? demoGamePlay(gamePlay, demoLog) : undefined;
+  const demoPlay = config.demo ? demoGamePlay(gamePlay, demoLog) : undefined;
   const accounts: AccountServices = {
     db,
     now,
@@ -198,7 +198,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now,
     publicUrl: config.publicUrl,
     // Demo players like back whoever likes them; without demo mode a like is only a like.
-    onLike: config.demo.enabled ? demoLikesBack : noLikeListener,
+    onLike: config.demo ? demoLikesBack : noLikeListener,
   };
   const profile: ProfileServices = {
     db,
@@ -209,7 +209,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportAddress: config.supportEmail,
   };
   // Demo players answer messages in demo mode; otherwise a stored message is only stored.
-  const replies = config.demo.enabled
+  const replies = config.demo
     ? (deps.demoReplies ??
       demoReplies({
         randomBelow: deps.randomBelow ?? secureRandomBelow,

@@ -26,7 +26,10 @@ async function main(): Promise<void> {
   const database = openDatabase(config);
   await migrateToLatest(database);
   const media = localMediaStore(join(config.dataDir, 'media'));
-  const demo = await applyDemoMode({ db: database.db, media, now: () => new Date() }, config.demo);
+  const demo = await applyDemoMode(
+    { db: database.db, media, now: () => new Date() },
+    { enabled: config.demo, place: config.demoPlace },
+  );
   if (demo.added > 0) console.log(`Demo mode: ${demo.added} demo players added.`);
   if (demo.removed > 0) console.log(`Demo mode is off: ${demo.removed} demo players removed.`);
   const mailer = createMailer(config);

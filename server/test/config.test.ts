@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, settingsTable } from '../src/config';
+import { withSettingsTable } from '../src/settingsReadme';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -18,7 +22,11 @@ describe('settings', () => {
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
       googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
       trustProxy: false,
-      demo: { enabled: false, place: { lat: 52.5219, long: 13.4132 } },
+      demo: false,
+      demoPlace: { lat: 52.5219, long: 13.4132 },
+      passwordHashesPerClient: undefined,
+      fcmCredentialsFile: undefined,
+      bodyLimitBytes: 1048576,
     });
     expect(config.webBuildDir).toMatch(/mobile\/web-build$/);
   });
@@ -78,9 +86,9 @@ describe('settings', () => {
   });
 
   it('reads demo mode and its place', () => {
-    expect(loadConfig({ DEMO: '1', DEMO_PLACE: ' -33.87 , 151.21 ' }).demo).toEqual({
-      enabled: true,
-      place: { lat: -33.87, long: 151.21 },
+    expect(loadConfig({ DEMO: '1', DEMO_PLACE: ' -33.87 , 151.21 ' })).toMatchObject({
+      demo: true,
+      demoPlace: { lat: -33.87, long: 151.21 },
     });
   });
 
@@ -105,27 +113,17 @@ describe('settings', () => {
     );
   });
 
-  it('describes every setting it reads', () => {
+  it('is what the README lists, as the script writes it', async () => {
+    const readmePath = fileURLToPath(new URL('../../README.md', import.meta.url));
+    const readme = readFileSync(readmePath, 'utf8');
+    const options = { ...(await prettier.resolveConfig(readmePath)), filepath: readmePath };
+    // On a failure: node --import tsx scripts/settingsTable.mjs --write
+    expect(await prettier.format(withSettingsTable(readme), options)).toBe(readme);
+  });
+
+  it('lists every setting once, each with a meaning', () => {
     const names = settingsTable.map((s) => s.name);
-    for (const name of [
-      'HOST',
-      'PORT',
-      'DATA_DIR',
-      'DATABASE_URL',
-      'WEB_BUILD_DIR',
-      'ACCESS_TOKEN_TTL_DAYS',
-      'BODY_LIMIT_BYTES',
-      'LOG_LEVEL',
-      'SMTP_URL',
-      'MAIL_FROM',
-      'SUPPORT_EMAIL',
-      'PUBLIC_URL',
-      'GOOGLE_CLIENT_IDS',
-      'GOOGLE_JWKS_URL',
-      'GOOGLE_ISSUERS',
-      'TRUST_PROXY',
-    ]) {
-      expect(names).toContain(name);
-    }
+    expect(new Set(names).size).toBe(names.length);
+    for (const setting of settingsTable) expect(setting.meaning).not.toBe('');
   });
 });

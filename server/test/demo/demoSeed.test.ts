@@ -41,11 +41,11 @@ describe('demo players', () => {
   it('are seeded once around the place, each with a name, a description and a JPEG picture', async () => {
     // two servers starting at once
     const seeded = await Promise.all([
-      seedDemoPlayers(seeding, server.config.demo.place),
-      seedDemoPlayers(seeding, server.config.demo.place),
+      seedDemoPlayers(seeding, server.config.demoPlace),
+      seedDemoPlayers(seeding, server.config.demoPlace),
     ]);
     expect(seeded.sort()).toEqual([0, 30]);
-    expect(await seedDemoPlayers(seeding, server.config.demo.place)).toBe(0);
+    expect(await seedDemoPlayers(seeding, server.config.demoPlace)).toBe(0);
 
     const rows = await demoRows();
     expect(rows).toHaveLength(30);
