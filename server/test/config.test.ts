@@ -80,9 +80,22 @@ describe('settings', () => {
     ['DEMO_PLACE', '91,13'],
     ['DEMO_PLACE', '52.5,13.4,7'],
     ['DEMO_PLACE', 'north,east'],
+    ['PASSWORD_HASHES_PER_CLIENT', '0'],
+    ['UPLOADS_AT_ONCE', '10001'],
   ])('stops at a bad %s (%s) naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`- ${name} must`));
+  });
+
+  it('names a bad PORT once, though the address in mails is made from it', () => {
+    expect(() => loadConfig({ PORT: 'eighty', SIGN_UPS_PER_HOUR: '0' })).toThrow(
+      expect.objectContaining({
+        problems: [
+          "PORT must be a whole number between 1 and 65535, got 'eighty'",
+          "SIGN_UPS_PER_HOUR must be a whole number of at least 1, got '0'",
+        ],
+      }),
+    );
   });
 
   it('reads demo mode and its place', () => {
