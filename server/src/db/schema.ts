@@ -193,6 +193,8 @@ export interface GameContestantsTable {
   created_at: string;
   /** when the invitation's push went out */
   invitation_pushed_at: string | null;
+  /** what the review calls this contestant's answers by; drawn when the game is created */
+  writer_alias: string | null;
 }
 
 export interface GameAnswersTable {

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DialectName } from '../../src/db/dialect';
 import { migrateToLatest } from '../../src/db/migrate';
+import * as writerAliases from '../../src/db/migrations/0011_writer_aliases';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { createTestDatabase, testPostgresUrl } from '../support/testDatabase';
 
@@ -72,6 +73,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0008_game_play',
       '0009_messages',
       '0010_safety',
+      '0011_writer_aliases',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -194,4 +196,33 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       expect(users.map((u) => u.email)).toEqual(['a@example.com', 'b@example.com']);
     },
   );
+
+  it('gives each place of a game created before writer aliases one of its own', async () => {
+    const { db } = opened.handle;
+    const user = await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await writerAliases.down(db as never);
+    for (const status of [0, 1, 3]) {
+      const game = await sql<{ id: number }>`insert into games
+        (creator_id, status, lat, long, created_at, updated_at)
+        values (${user.id}, ${status}, 0, 0, '', '') returning id`.execute(db);
+      for (const position of [1, 2]) {
+        await sql`insert into game_contestants (game_id, position, created_at)
+          values (${game.rows[0]!.id}, ${position}, '')`.execute(db);
+      }
+    }
+    await writerAliases.up(db as never, dialect);
+    const places = await db
+      .selectFrom('game_contestants')
+      .innerJoin('games', 'games.id', 'game_contestants.game_id')
+      .select(['games.status', 'writer_alias'])
+      .execute();
+    const created = places.filter((p) => Number(p.status) !== 0).map((p) => p.writer_alias);
+    expect(created).toHaveLength(4);
+    for (const alias of created) expect(alias).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(created).size).toBe(4);
+    expect(places.filter((p) => Number(p.status) === 0).map((p) => p.writer_alias)).toEqual([
+      null,
+      null,
+    ]);
+  });
 });

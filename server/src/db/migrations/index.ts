@@ -8,6 +8,7 @@ import * as games from './0007_games';
 import * as gamePlay from './0008_game_play';
 import * as messages from './0009_messages';
 import * as safety from './0010_safety';
+import * as writerAliases from './0011_writer_aliases';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -22,4 +23,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0008_game_play': gamePlay,
   '0009_messages': messages,
   '0010_safety': safety,
+  '0011_writer_aliases': writerAliases,
 };

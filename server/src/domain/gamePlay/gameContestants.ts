@@ -14,7 +14,10 @@ export interface NumberedContestant {
   readonly userId: number | null;
   readonly inviteeName: string | null;
   readonly inviteStatus: number;
+  readonly invitedAt: string | null;
   readonly submittedAt: string | null;
+  /** what the review calls this contestant's answers by; set once the game is created */
+  readonly writerAlias: string | null;
 }
 
 type ContestantQueryRow = {
@@ -23,13 +26,24 @@ type ContestantQueryRow = {
   user_id: number | null;
   invitee_name: string | null;
   invite_status: number;
+  invited_at: string | null;
   submitted_at: string | null;
+  writer_alias: string | null;
 };
 
 function contestantQuery(db: Kysely<Database>, gameIds: readonly number[]) {
   return db
     .selectFrom('game_contestants')
-    .select(['id', 'game_id', 'user_id', 'invitee_name', 'invite_status', 'submitted_at'])
+    .select([
+      'id',
+      'game_id',
+      'user_id',
+      'invitee_name',
+      'invite_status',
+      'invited_at',
+      'submitted_at',
+      'writer_alias',
+    ])
     .where('game_id', 'in', [...gameIds])
     .orderBy('game_id')
     .orderBy('position')
@@ -50,7 +64,9 @@ function numbered(
       userId: row.user_id === null ? null : Number(row.user_id),
       inviteeName: row.invitee_name,
       inviteStatus: Number(row.invite_status),
+      invitedAt: row.invited_at,
       submittedAt: row.submitted_at,
+      writerAlias: row.writer_alias,
     }));
 }
 

@@ -73,10 +73,19 @@ function shuffled<T>(items: readonly T[], randomBelow: RandomBelow): T[] {
   return result;
 }
 
+/** The alias a contestant's answers go by; every place of a created game has one. */
+function writerAliasOf(contestant: NumberedContestant): string {
+  if (contestant.writerAlias === null) {
+    throw new Error(`contestant place ${contestant.rowId} of a created game has no writer alias`);
+  }
+  return contestant.writerAlias;
+}
+
 /**
  * The game's questions with every submitted answer, for its creator once the answers are
- * in. The review is blind: an answer names its writer only by their number in the game,
- * and a question's answers come in an order drawn afresh, not in the order of the writers.
+ * in. The review is blind: an answer names its writer only by an alias drawn at random
+ * when the game was created (never a slot, position or id the creator was shown), and a
+ * question's answers come in an order drawn afresh, not in the order of the writers.
  */
 export async function reviewAnswers(
   services: GamePlayServices,
@@ -101,7 +110,11 @@ export async function reviewAnswers(
       answer: shuffled(
         answers.filter((a) => a.questionRowId === q.rowId),
         services.randomBelow,
-      ).map((a) => ({ answerId: a.answerId, answer: a.answer, userId: a.contestant.number })),
+      ).map((a) => ({
+        answerId: a.answerId,
+        answer: a.answer,
+        userId: writerAliasOf(a.contestant),
+      })),
     })),
   );
 }

@@ -2,6 +2,7 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { contestantRows } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
+import { drawWriterAliases } from './writerAliases';
 import { findOwnGame, onOwnTemporaryGame, runningStatus, temporaryStatus } from './temporaryGames';
 
 export const noQuestionMessage = 'A game needs at least one question: please add one.';
@@ -58,6 +59,7 @@ export async function createGame(
       .where('game_id', '=', id)
       .where('invited_at', 'is', null)
       .execute();
+    await drawWriterAliases(trx, id);
     return accept(null);
   });
   if (outcome.ok) return outcome;

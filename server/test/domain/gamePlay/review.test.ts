@@ -16,17 +16,20 @@ describe('the review', () => {
 
     const questions = await review(server, game);
     expect(questions.map((q) => Number(q.questionId))).toEqual(game.questionIds);
+    const [secondAlias, firstAlias] = questions[0]!.answer.map((a) => a.userId);
+    expect(firstAlias).toMatch(/^[0-9a-f]{32}$/);
+    expect(secondAlias).not.toBe(firstAlias);
     for (const [index, question] of questions.entries()) {
       expect(question.answer).toEqual([
         {
           answerId: expect.anything(),
           answer: `answer ${index + 1} of ${second.userId}`,
-          userId: 2,
+          userId: secondAlias,
         },
         {
           answerId: expect.anything(),
           answer: `answer ${index + 1} of ${first.userId}`,
-          userId: 1,
+          userId: firstAlias,
         },
       ]);
     }
