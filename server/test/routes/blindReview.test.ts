@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { TestAccount } from '../support/accounts';
 import { identity } from '../support/gameSetup';
 import { createdGame, playThrough, review } from '../support/gamePlay';
 import { RecordingPushSender } from '../support/recordingPushSender';
