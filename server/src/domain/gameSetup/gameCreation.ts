@@ -9,13 +9,35 @@ export const noQuestionMessage = 'A game needs at least one question: please add
 export const noContestantMessage = 'Please choose at least one contestant for your game.';
 export const contestantGoneMessage =
   'One of your contestants is no longer among your favourite matches. Please swap them for someone else.';
+export const otherIdentityChoiceMessage =
+  'This game has already been created with the other identity choice.';
 export const gameCreatedMessage =
   'Your game has been created and the invitations are on their way.';
 
 /**
+ * How a request to create a game that is already created is answered: as created when it
+ * makes the same identity choice (a repeated request), refused when it makes the other one,
+ * which would leave the creator's screens showing the game otherwise than it is played.
+ */
+async function alreadyCreated(
+  services: GameSetupServices,
+  gameId: number,
+  contestantShow: boolean,
+): Promise<Outcome<null>> {
+  const game = await services.db
+    .selectFrom('games')
+    .select('contestant_show')
+    .where('id', '=', gameId)
+    .executeTakeFirstOrThrow();
+  return (Number(game.contestant_show ?? 0) !== 0) === contestantShow
+    ? accept(null)
+    : refuse(otherIdentityChoiceMessage);
+}
+
+/**
  * Turns the caller's temporary game into a running game with the identity choice, and sends
- * one invitation to each contestant. A game that is already created is answered as created,
- * unchanged: sending it again creates nothing twice.
+ * one invitation to each contestant. A game that is already created changes no more:
+ * sending it again creates nothing twice.
  */
 export async function createGame(
   services: GameSetupServices,
@@ -24,7 +46,9 @@ export async function createGame(
 ): Promise<Outcome<null>> {
   const found = await findOwnGame(services.db, callerId, request.gameId);
   if (!found.ok) return found;
-  if (found.value.status !== temporaryStatus) return accept(null);
+  if (found.value.status !== temporaryStatus) {
+    return alreadyCreated(services, found.value.id, request.contestantShow);
+  }
 
   const outcome = await onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
     const questions = await trx
@@ -65,5 +89,7 @@ export async function createGame(
   if (outcome.ok) return outcome;
   // Another request created the game meanwhile: that is the answer this one wanted too.
   const again = await findOwnGame(services.db, callerId, request.gameId);
-  return again.ok && again.value.status !== temporaryStatus ? accept(null) : outcome;
+  return again.ok && again.value.status !== temporaryStatus
+    ? alreadyCreated(services, again.value.id, request.contestantShow)
+    : outcome;
 }

@@ -63,7 +63,11 @@ export function listGameQuestions(
   );
 }
 
-/** Takes one question out of the caller's own temporary game, at once. */
+/**
+ * Takes one question out of the caller's own temporary game, at once. A bank question the
+ * game does not hold is answered as removed: the question list also deletes rows added
+ * from a category, which the game holds only once saved.
+ */
 export function removeGameQuestion(
   services: GameSetupServices,
   callerId: number,
@@ -77,7 +81,13 @@ export function removeGameQuestion(
       .where('game_id', '=', id)
       .where('question_id', '=', questionId)
       .executeTakeFirst();
-    return removed.numDeletedRows > 0n ? accept(null) : refuse(questionNotInGameMessage);
+    if (removed.numDeletedRows > 0n) return accept(null);
+    const inBank = await trx
+      .selectFrom('questions')
+      .select('id')
+      .where('id', '=', questionId)
+      .executeTakeFirst();
+    return inBank === undefined ? refuse(questionNotInGameMessage) : accept(null);
   });
 }
 

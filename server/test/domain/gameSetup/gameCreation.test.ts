@@ -3,6 +3,7 @@ import type { EndpointName } from '../../../src/contract';
 import {
   contestantGoneMessage,
   noQuestionMessage,
+  otherIdentityChoiceMessage,
 } from '../../../src/domain/gameSetup/gameCreation';
 import {
   alreadyCreatedMessage,
@@ -64,10 +65,13 @@ describe('createGame', () => {
       ['Kim', ...favourites.map((p) => p.userId).filter((id) => id !== first?.userId)].sort(),
     );
 
-    // Again, later and with the other choice: answered as created, nothing made twice.
+    // Again, later: answered as created with the same choice, refused with the other one,
+    // and nothing made twice or changed.
     server.clock.advance(5000);
-    const second = await create(creator, String(game.gameData.gameId), false);
+    const second = await create(creator, String(game.gameData.gameId), true);
     expect(second.body.status).toBe(1);
+    const other = await create(creator, game.gameData.gameId, false);
+    expect(other.body).toEqual({ status: 0, message: otherIdentityChoiceMessage });
     expect(await stored(game.gameData.gameId)).toEqual(after);
 
     const questions = await server.call('saveQuestions', {
@@ -78,17 +82,20 @@ describe('createGame', () => {
     expect(questions.body).toEqual({ status: 0, message: alreadyCreatedMessage });
   });
 
-  it('answers two requests sent at once both as created, with one set of invitations', async () => {
+  it('answers requests sent at once by the choice that was stored, with one set of invitations', async () => {
     const { creator } = await creatorWithFavourites(server, ['Fin', 'Gil']);
     const game = await startGame(server, creator);
-    const replies = await Promise.all([
-      create(creator, game.gameData.gameId, true),
-      create(creator, game.gameData.gameId, true),
-    ]);
-    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1]);
+    const choices = [true, true, false];
+    const replies = await Promise.all(
+      choices.map((show) => create(creator, game.gameData.gameId, show)),
+    );
     const { game: row, invitations } = await stored(game.gameData.gameId);
     expect(row.status).toBe(1);
     expect(invitations).toHaveLength(2);
+    const storedChoice = row.contestant_show === 1;
+    expect(replies.map((reply) => reply.body.status)).toEqual(
+      choices.map((show) => (show === storedChoice ? 1 : 0)),
+    );
   });
 
   it('needs at least one question', async () => {

@@ -38,12 +38,23 @@ describe("a game's questions", () => {
     });
     expect(removed.body.status).toBe(1);
     expect(await list()).toEqual([first, ...rest]);
-    const again = await server.call('removeQuestionforGame', {
+    // A bank question the game does not hold (a row added from a category, not saved yet)
+    // is answered as removed and changes nothing; an id the bank does not hold is refused.
+    for (const quationId of [second ?? 0, others[0] ?? 0]) {
+      const again = await server.call('removeQuestionforGame', {
+        ...identity(creator),
+        gameId,
+        quationId,
+      });
+      expect(again.body.status).toBe(1);
+    }
+    expect(await list()).toEqual([first, ...rest]);
+    const unknown = await server.call('removeQuestionforGame', {
       ...identity(creator),
       gameId,
-      quationId: second ?? 0,
+      quationId: 999999,
     });
-    expect(again.body).toEqual({ status: 0, message: questionNotInGameMessage });
+    expect(unknown.body).toEqual({ status: 0, message: questionNotInGameMessage });
 
     // The app appends what was chosen in a category, repeats included, and sends it all.
     const [x, y] = others;
