@@ -140,8 +140,8 @@ export interface QuestionsTable {
   position: number;
 }
 
-/** 0 temporary (being put together), 1 running, 2 ready for review, 3 revealed */
-export type GameStatusCode = 0 | 1 | 2 | 3;
+/** 0 temporary (being put together), 1 running, 2 ready for review, 3 revealed, 4 nobody took part */
+export type GameStatusCode = 0 | 1 | 2 | 3 | 4;
 
 export interface GamesTable {
   id: Generated<number>;

@@ -6,7 +6,7 @@ import { parseRowId } from '../gameSetup/rowIds';
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
 import { sendPushes, type PendingPush } from './notifications';
 import { findOwnPlace, lockGame, type OwnPlace } from './playedGames';
-import { markReadyWhenAnswered } from './readiness';
+import { settleWhenAnswered } from './readiness';
 
 export const notAcceptedMessage = 'Please accept the invitation to this game first.';
 export const alreadySubmittedMessage =
@@ -210,7 +210,7 @@ export async function submitAnswers(
       .set({ submitted_at: services.now().toISOString() })
       .where('id', '=', place.rowId)
       .execute();
-    return accept(await markReadyWhenAnswered(trx, services, place.game));
+    return accept((await settleWhenAnswered(trx, services, place.game)).pushes);
   });
   if (!result.ok) return result;
   await sendPushes(services, result.value);

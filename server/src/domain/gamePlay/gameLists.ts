@@ -5,7 +5,7 @@ import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameConte
 import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
 import { isoWithOffset } from './isoTime';
 import { shownPeople, type ShownPerson } from './people';
-import { isCompletelyAnswered, settleReadiness } from './readiness';
+import { hasLapsed, isLeftWithoutContestants, settleReadiness, settledStatus } from './readiness';
 import { playedGame, type PlayedGame } from './playedGames';
 
 /** The line a game of the caller's own is listed under. */
@@ -36,20 +36,23 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
     .orderBy('started_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const listed = rows.map(playedGame);
+  const found = rows.map(playedGame);
   const contestants = await countedContestantsOfGames(
     services.db,
     callerId,
-    listed.map((game) => game.id),
+    found.map((game) => game.id),
   );
-  // A game whose answers are complete since someone left it or a block took them out of it.
+  const listed = found.filter((game) => !isLeftWithoutContestants(contestants.get(game.id) ?? []));
+  // A game settled since someone left it, a block took them out of it, or an invitation lapsed.
+  const now = services.now();
   const games: PlayedGame[] = [];
   for (const game of listed) {
     const settled =
       game.status === gameStatus.running &&
-      isCompletelyAnswered(contestants.get(game.id) ?? []) &&
-      (await settleReadiness(services, game));
-    games.push(settled ? { ...game, status: gameStatus.readyForReview } : game);
+      settledStatus(contestants.get(game.id) ?? [], now) !== null
+        ? await settleReadiness(services, game)
+        : null;
+    games.push(settled === null ? game : { ...game, status: settled });
   }
   const shownIds = games
     .filter(identitiesShown)
@@ -66,7 +69,8 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
       ),
       createdDate: isoWithOffset(game.startedAt),
       status: game.status,
-      gameType: game.contestantShow ? 1 : 0,
+      // after the reveal everyone is named, so the status screen shows them plainly
+      gameType: identitiesShown(game) ? 1 : 0,
       contestantsLists: cards,
     };
   });
@@ -146,10 +150,11 @@ export async function listInvitations(
   services: GamePlayServices,
   callerId: number,
 ): Promise<InvitationEntry[]> {
-  // Once a game is ready for review or revealed, an invitation left waiting is moot.
-  const waiting = await invitedGames(services, callerId, inviteStatus.waiting, [
-    gameStatus.running,
-  ]);
+  // Once a game is settled, or the invitation lapsed, an invitation left waiting is moot.
+  const now = services.now();
+  const waiting = (
+    await invitedGames(services, callerId, inviteStatus.waiting, [gameStatus.running])
+  ).filter((row) => !hasLapsed(row.invited_at, now));
   return (await withShownCreators(services, waiting)).map(({ row, creator }) => ({
     gameId: Number(row.game_id),
     userId: Number(row.creator_id),

@@ -14,8 +14,17 @@ export interface GamePlayServices {
   readonly randomBelow: RandomBelow;
 }
 
-/** A game's status once created. */
-export const gameStatus = { temporary: 0, running: 1, readyForReview: 2, revealed: 3 } as const;
+/**
+ * A game's status once created. Nobody took part (4): every invitation was declined or
+ * lapsed; the app shows such a game with no status line.
+ */
+export const gameStatus = {
+  temporary: 0,
+  running: 1,
+  readyForReview: 2,
+  revealed: 3,
+  nobodyTookPart: 4,
+} as const;
 
 /** Invitation answers: 0 waiting, 1 accepted, 2 declined. */
 export const inviteStatus = { waiting: 0, accepted: 1, declined: 2 } as const;

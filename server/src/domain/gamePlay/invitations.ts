@@ -10,19 +10,21 @@ import {
 } from './notifications';
 import { shownPerson } from './people';
 import { findOwnPlace, lockGame, notInvitedMessage } from './playedGames';
-import { markReadyWhenAnswered } from './readiness';
+import { hasLapsed, settleWhenAnswered } from './readiness';
 
 export const acceptedMessage =
   'You have accepted the invitation. Answer the questions from your home screen.';
 export const declinedMessage = 'You have declined the invitation.';
 export const alreadyAnsweredMessage = 'You have already answered this invitation.';
 export const gameNotRunningMessage = 'This game is no longer waiting for answers.';
+export const invitationLapsedMessage =
+  'This invitation was left unanswered for 7 days, so the game goes on without you.';
 
 /**
  * Answers the caller's invitation to a game: 1 accepts, 2 declines. `inviteId` names the
  * inviting user, who must be the game's creator. The same answer again is answered as
- * given; the other answer after the first is refused. A decline can complete the game's
- * answers, which makes it ready for review.
+ * given; the other answer after the first is refused, and so is accepting once the
+ * invitation lapsed. A decline can settle the game: ready for review, or nobody took part.
  */
 export async function answerInvitation(
   services: GamePlayServices,
@@ -39,7 +41,7 @@ export async function answerInvitation(
     const status = await lockGame(trx, place.game.id);
     const current = await trx
       .selectFrom('game_contestants')
-      .select('invite_status')
+      .select(['invite_status', 'invited_at'])
       .where('id', '=', place.rowId)
       .executeTakeFirst();
     if (current === undefined) return refuse(notInvitedMessage);
@@ -47,6 +49,10 @@ export async function answerInvitation(
     if (Number(current.invite_status) !== inviteStatus.waiting)
       return refuse(alreadyAnsweredMessage);
     if (status !== gameStatus.running) return refuse(gameNotRunningMessage);
+    // A lapsed invitation counts as declined: declining it is taken, accepting it is not.
+    if (accepted && hasLapsed(current.invited_at, services.now())) {
+      return refuse(invitationLapsedMessage);
+    }
 
     await trx
       .updateTable('game_contestants')
@@ -59,7 +65,8 @@ export async function answerInvitation(
     const pushes: PendingPush[] = [
       { userId: place.game.creatorId, payload: invitationAnsweredPush(contestant, accepted) },
     ];
-    return accept([...pushes, ...(await markReadyWhenAnswered(trx, services, place.game))]);
+    const settled = await settleWhenAnswered(trx, services, place.game);
+    return accept([...pushes, ...settled.pushes]);
   });
   if (!result.ok) return result;
   await sendPushes(services, result.value);

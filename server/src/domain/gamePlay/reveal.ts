@@ -8,7 +8,12 @@ import { gameStatus, type GamePlayServices } from './gamePlayServices';
 import { sendPushes, winnerPush, type PendingPush } from './notifications';
 import { shownPeople, shownPerson } from './people';
 import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
-import { notReadyMessage, submittedAnswers, submittedContestants } from './review';
+import {
+  nobodyTookPartMessage,
+  notReadyMessage,
+  submittedAnswers,
+  submittedContestants,
+} from './review';
 import { pickWinner } from './winnerRule';
 
 export const winnerRevealedMessage = 'The winner has been revealed!';
@@ -135,6 +140,7 @@ export async function revealWinner(
         pushes: [] as PendingPush[],
       });
     }
+    if (status === gameStatus.nobodyTookPart) return refuse(nobodyTookPartMessage);
     if (status !== gameStatus.readyForReview) return refuse(notReadyMessage);
     const counted = await tally(trx, game);
     if (!counted.ok) return counted;

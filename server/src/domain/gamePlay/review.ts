@@ -11,6 +11,7 @@ import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
 import { settleReadiness } from './readiness';
 
 export const notReadyMessage = 'The answers to this game are not all in yet.';
+export const nobodyTookPartMessage = 'Nobody took part in this game.';
 export const noChoiceMessage = 'Please choose the best answer first.';
 export const notAnAnswerMessage = "Please choose one of this question's answers.";
 export const unknownQuestionMessage = 'This question is not in the game.';
@@ -95,9 +96,12 @@ export async function reviewAnswers(
   const found = await findCreatedGame(services.db, callerId, gameId);
   if (!found.ok) return found;
   const game = found.value;
-  if (game.status === gameStatus.running && !(await settleReadiness(services, game))) {
-    return refuse(notReadyMessage);
-  }
+  const status =
+    game.status === gameStatus.running
+      ? ((await settleReadiness(services, game)) ?? game.status)
+      : game.status;
+  if (status === gameStatus.running) return refuse(notReadyMessage);
+  if (status === gameStatus.nobodyTookPart) return refuse(nobodyTookPartMessage);
   const questions = await questionsOf(services.db, game.id);
   const answers = await submittedAnswers(
     services.db,
@@ -150,6 +154,7 @@ export async function chooseBestAnswer(
   return services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, game.id);
     if (status === gameStatus.running) return refuse(notReadyMessage);
+    if (status === gameStatus.nobodyTookPart) return refuse(nobodyTookPartMessage);
     const answers = await submittedAnswers(trx, await submittedContestants(trx, game));
     const chosen = answers.find(
       (a) => a.answerId === answerId && a.questionRowId === Number(question.id),

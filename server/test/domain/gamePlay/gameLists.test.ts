@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { TestAccount } from '../../support/accounts';
 import { block, identity } from '../../support/gameSetup';
-import { answerInvitation, createdGame, playThrough } from '../../support/gamePlay';
+import {
+  answerIdsOf,
+  answerInvitation,
+  choose,
+  createdGame,
+  playThrough,
+  reveal,
+} from '../../support/gamePlay';
 import { useTestServer } from '../../support/testServer';
 
 const server = useTestServer();
@@ -103,5 +110,39 @@ describe('the home lists', () => {
       (await server.call('reviewGame', { ...identity(game.creator), gameId: game.gameId })).body
         .status,
     ).toBe(1);
+  });
+
+  it('drop a game with no contestant left, whatever its status', async () => {
+    const game = await createdGame(server, { people: ['Bob', 'Cleo'] });
+    const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo', TestAccount>;
+    await block(server, bob, game.creator);
+    const listed = async () =>
+      (await server.call('gameList', identity(game.creator))).body.data?.myGame.map(
+        (g) => g.gameId,
+      );
+    expect(await listed()).toContain(game.gameId);
+    await block(server, game.creator, cleo);
+    expect(await listed()).not.toContain(game.gameId);
+  });
+
+  it('name the contestants of a hidden game plainly once its winner is revealed', async () => {
+    const game = await createdGame(server, { people: ['Bob'], show: false });
+    const bob = game.contestants[0]!;
+    await playThrough(server, bob, game);
+    const entry = async () =>
+      (await server.call('gameList', identity(game.creator))).body.data?.myGame.find(
+        (g) => g.gameId === game.gameId,
+      );
+    expect(await entry()).toMatchObject({ status: 2, gameType: 0 });
+    const answers = await answerIdsOf(server, game, bob);
+    for (const [i, q] of game.questionIds.entries()) await choose(server, game, q, answers[i]!);
+    await reveal(server, game);
+    expect(await entry()).toMatchObject({
+      status: 3,
+      gameType: 1,
+      contestantsLists: [
+        { profilePics: '', contestantName: 'Bob Lovelace', contestantId: bob.userId },
+      ],
+    });
   });
 });

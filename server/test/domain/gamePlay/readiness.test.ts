@@ -8,6 +8,10 @@ import {
   signUpWithNumber,
   type CreatedGame,
 } from '../../support/gamePlay';
+import type { NumberedContestant } from '../../../src/domain/gamePlay/gameContestants';
+import { invitationLapsedMessage } from '../../../src/domain/gamePlay/invitations';
+import { invitationLifetimeMs, settledStatus } from '../../../src/domain/gamePlay/readiness';
+import { nobodyTookPartMessage, notReadyMessage } from '../../../src/domain/gamePlay/review';
 import { RecordingPushSender } from '../../support/recordingPushSender';
 import { useTestServer } from '../../support/testServer';
 
@@ -22,6 +26,9 @@ async function statusOf(game: CreatedGame): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.status);
 }
+
+const reviewOf = async (game: CreatedGame) =>
+  (await server.call('reviewGame', { ...identity(game.creator), gameId: game.gameId })).body;
 
 const readyPushes = (game: CreatedGame) =>
   push.to(game.creator.userId).filter((p) => p.notification_type === '5');
@@ -53,11 +60,92 @@ describe('a game becomes ready for review', () => {
     expect(await statusOf(game)).toBe(2);
   });
 
-  it('never when everyone declined', async () => {
+  it('when the rest let their invitations lapse for 7 days', async () => {
+    const game = await createdGame(server);
+    const { Bob: bob, Cleo: cleo } = game.named as Record<'Bob' | 'Cleo', TestAccount>;
+    await playThrough(server, bob, game);
+    server.clock.advance(invitationLifetimeMs - 1);
+    expect((await reviewOf(game)).status).toBe(0);
+    server.clock.advance(1);
+    expect((await server.call('getInvitation', identity(cleo))).body.data).toEqual([]);
+    expect((await answerInvitation(server, cleo, game, 1)).body).toEqual({
+      status: 0,
+      message: invitationLapsedMessage,
+    });
+    // The review reads the game settled, and the creator is told once.
+    expect((await reviewOf(game)).status).toBe(1);
+    expect(await statusOf(game)).toBe(2);
+    expect(readyPushes(game)).toHaveLength(1);
+  });
+});
+
+describe('a game nobody took part in', () => {
+  it('ends when every invitation is declined: no review, no push, and it can be deleted', async () => {
     const game = await createdGame(server);
     for (const person of game.contestants) await answerInvitation(server, person, game, 2);
-    expect(await statusOf(game)).toBe(1);
+    expect(await statusOf(game)).toBe(4);
     expect(readyPushes(game)).toEqual([]);
+    expect(await reviewOf(game)).toEqual({ status: 0, message: nobodyTookPartMessage });
+    const listed = await server.call('gameList', identity(game.creator));
+    expect(listed.body.data?.myGame[0]).toMatchObject({
+      gameId: game.gameId,
+      status: 4,
+      contestantsLists: expect.arrayContaining([expect.anything(), expect.anything()]),
+    });
+    const deleted = await server.call('deleteGame', {
+      ...identity(game.creator),
+      gameId: game.gameId,
+    });
+    expect(deleted.body.status).toBe(1);
+  });
+
+  it('ends once declined and lapsed invitations leave nobody, phone ones included', async () => {
+    const game = await createdGame(server, {
+      people: ['Bob', 'Cleo'],
+      phoneInvitee: '555 010 7777',
+    });
+    await answerInvitation(server, game.contestants[0]!, game, 2);
+    // Someone invited by phone may still sign up and play.
+    expect((await reviewOf(game)).message).toBe(notReadyMessage);
+    server.clock.advance(invitationLifetimeMs);
+    const listed = await server.call('gameList', identity(game.creator));
+    expect(listed.body.data?.myGame.find((g) => g.gameId === game.gameId)?.status).toBe(4);
+    expect(await reviewOf(game)).toEqual({ status: 0, message: nobodyTookPartMessage });
+  });
+});
+
+describe('the settled status of a running game', () => {
+  const place = (
+    inviteStatus: number,
+    options: { submitted?: boolean; phone?: boolean; daysAgo?: number } = {},
+  ): NumberedContestant => ({
+    number: 1,
+    rowId: 1,
+    userId: options.phone === true ? null : 7,
+    inviteeName: null,
+    inviteStatus,
+    invitedAt: new Date(Date.UTC(2030, 0, 10 - (options.daysAgo ?? 1))).toISOString(),
+    submittedAt: options.submitted === true ? '2030-01-09T00:00:00.000Z' : null,
+    writerAlias: 'a',
+  });
+  const now = new Date(Date.UTC(2030, 0, 10));
+  const cases: [string, NumberedContestant[], number | null][] = [
+    ['an invitation waits', [place(1, { submitted: true }), place(0)], null],
+    ['someone accepted and has not submitted', [place(1), place(2)], null],
+    ['all who accepted submitted', [place(1, { submitted: true }), place(2)], 2],
+    ['the one waiting lapsed', [place(1, { submitted: true }), place(0, { daysAgo: 7 })], 2],
+    [
+      'a phone invitation does not hold up a review',
+      [place(1, { submitted: true }), place(0, { phone: true })],
+      2,
+    ],
+    ['everyone declined', [place(2), place(2)], 4],
+    ['declined and lapsed', [place(2), place(0, { daysAgo: 8 })], 4],
+    ['a phone invitation may still be taken', [place(2), place(0, { phone: true })], null],
+    ['a phone invitation lapsed too', [place(2), place(0, { phone: true, daysAgo: 7 })], 4],
+  ];
+  it.each(cases)('%s', (_, contestants, expected) => {
+    expect(settledStatus(contestants, now)).toBe(expected);
   });
 
   it('without waiting for someone invited by phone, until they sign up', async () => {
