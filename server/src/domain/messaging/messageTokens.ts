@@ -74,3 +74,25 @@ export async function isMessageTokenOf(
     row !== undefined && Number(row.user_id) === userId && Number(row.other_user_id) === otherId
   );
 }
+
+/**
+ * Whether `userId` holds a live token for writing to `otherId`. A message sent without a
+ * token is taken on this ground: the chat sends it when it was pressed before the token's
+ * reply arrived, and the server had issued the token by then.
+ */
+export async function hasLiveMessageToken(
+  db: Kysely<Database>,
+  userId: number,
+  otherId: number,
+  now: Date,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('message_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('other_user_id', '=', otherId)
+    .where('expires_at', '>', now.toISOString())
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -5,7 +5,7 @@ import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
 import { allowedPartner, conversationKey, fullName } from './conversationPartners';
-import { isMessageTokenOf } from './messageTokens';
+import { hasLiveMessageToken, isMessageTokenOf } from './messageTokens';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
 
@@ -53,7 +53,8 @@ export async function conversationWith(
 
 /**
  * Sends a message from the caller: the two must be allowed to talk, the token must be one the
- * caller was given for this conversation, and the text must pass its checks. The text is
+ * caller was given for this conversation (a message without one needs a live token of the
+ * caller's for it), and the text must pass its checks. The text is
  * stored exactly as sent, and the receiver is notified.
  */
 export async function sendMessageFrom(
@@ -64,13 +65,10 @@ export async function sendMessageFrom(
   const { db } = services;
   const receiverId = await allowedPartner(db, callerId, request.receiveruserId);
   if (receiverId === null) return refuse(notAllowedMessage);
-  const tokenFits = await isMessageTokenOf(
-    db,
-    request.messageToken,
-    callerId,
-    receiverId,
-    services.now(),
-  );
+  const tokenFits =
+    request.messageToken === undefined
+      ? await hasLiveMessageToken(db, callerId, receiverId, services.now())
+      : await isMessageTokenOf(db, request.messageToken, callerId, receiverId, services.now());
   if (!tokenFits) return refuse(tokenRefusedMessage);
   const text = checkMessageText(request.message);
   if (!text.ok) return text;

@@ -54,15 +54,33 @@ describe('the message token', () => {
     expect(await say(server, creator, winner, 'fine too', creatorsToken)).toEqual(sent);
   });
 
-  it('is required: a message without one is refused', async () => {
+  it('may be left out only once the sender was given a live one for this conversation', async () => {
     const { creator, winner } = await revealedPair(server);
+    const dee = await addPlayer(server, 'Dee');
+    await playedGame(server, dee, [creator], { winner: creator });
+    const untokened = (to: { userId: number }) =>
+      server.call('sendMessage', {
+        ...identity(creator),
+        receiveruserId: to.userId,
+        message: 'sent before the token arrived',
+      });
+    expect((await untokened(winner)).body).toEqual(tokenRefused);
+    // the winner's token, and the creator's for another conversation, do not count
+    await messageToken(server, winner, creator);
+    await messageToken(server, creator, dee);
+    expect((await untokened(winner)).body).toEqual(tokenRefused);
+    expect(await storedMessages(server, creator)).toEqual([]);
+
+    await messageToken(server, creator, winner);
+    expect((await untokened(winner)).body).toEqual(sent);
+    server.clock.advance(messageTokenDays * dayMs);
+    const later = { ...creator, accessToken: await signInAgain(server, creator) };
     const { body } = await server.call('sendMessage', {
-      ...identity(creator),
+      ...identity(later),
       receiveruserId: winner.userId,
-      message: 'no token',
+      message: 'after the token ended',
     });
     expect(body).toEqual(tokenRefused);
-    expect(await storedMessages(server, creator)).toEqual([]);
   });
 
   it('stays good while the chat is open on two devices, and ends after its days', async () => {
