@@ -92,6 +92,8 @@ export interface AppDeps {
   readonly push?: PushSender;
   /** demo players' replies in demo mode; tests hand in their own to wait for them */
   readonly demoReplies?: DemoReplies;
+  /** every API reply's JSON checked against the plain JSON of its handler's answer (tests) */
+  readonly checkReplySerialization?: boolean;
 }
 
 /** First clean-up a minute after the start, then every hour. */
@@ -150,6 +152,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const routeServices: RouteServices = {
     db,
     now,
+    checkReplySerialization: deps.checkReplySerialization === true,
     uploads: {
       limits: uploadLimits,
       tempRoot: uploadsFolder,

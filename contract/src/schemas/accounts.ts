@@ -4,13 +4,24 @@ import type { EndpointSchemas } from './types';
 
 /**
  * The signed-in user's record as the server hands it out at sign-in; the app keeps it,
- * without `accessToken`, as its `userData` entry. The server may add further fields.
+ * without `accessToken`, as its `userData` entry.
  */
+/** What the server tells of the account beside its name; the app keeps it as it comes. */
+const accountDetails = {
+  email: Type.Optional(Type.String()),
+  mobileNumber: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  genderIdentity: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  sexualPreference: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  // YYYY-MM-DD
+  birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+};
+
 export const SignInRecord = Type.Object({
   userId: Id,
   accessToken: Type.String(),
   firstName: Type.String(),
   lastName: Type.String(),
+  ...accountDetails,
   // false until gender identity, interest and birthday have been given (onboarding)
   onboardingComplete: Type.Boolean(),
 });
@@ -22,6 +33,8 @@ export const AccountRecord = Type.Object({
   accessToken: Type.Optional(Type.String()),
   firstName: Type.String(),
   lastName: Type.String(),
+  ...accountDetails,
+  onboardingComplete: Type.Optional(Type.Boolean()),
 });
 export type AccountRecord = Static<typeof AccountRecord>;
 

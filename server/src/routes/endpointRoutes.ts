@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { liveTokenQuery } from '../auth/accessTokens';
@@ -17,6 +18,12 @@ export interface RouteServices {
   readonly db: Kysely<Database>;
   readonly now: () => Date;
   readonly uploads: UploadIntake;
+  /**
+   * Whether each reply's JSON is checked against what the plain JSON of the handler's
+   * answer would have been (tests): replies are written by the contract's reply schema,
+   * which leaves out a field the schema does not list.
+   */
+  readonly checkReplySerialization?: boolean;
 }
 
 /**
@@ -110,6 +117,42 @@ export function admission(
   };
 }
 
+/**
+ * Route hooks that fail a reply whose JSON, written by the reply schema, says other than the
+ * handler's answer written as plain JSON (a field dropped or a value changed on the way).
+ */
+function sameAsPlainJson(endpoint: Endpoint) {
+  const plain = new WeakMap<FastifyRequest, string>();
+  return {
+    preSerialization: (
+      request: FastifyRequest,
+      _reply: unknown,
+      payload: unknown,
+      done: () => void,
+    ) => {
+      plain.set(request, JSON.stringify(payload));
+      done();
+    },
+    onSend: (
+      request: FastifyRequest,
+      _reply: unknown,
+      payload: unknown,
+      done: (error?: Error | null) => void,
+    ) => {
+      const expected = plain.get(request);
+      if (
+        expected !== undefined &&
+        typeof payload === 'string' &&
+        !isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))
+      ) {
+        done(new Error(`${endpoint.name} wrote ${payload} for ${expected}`));
+        return;
+      }
+      done();
+    },
+  };
+}
+
 /** Registers one POST route for a JSON endpoint: the checks, then the handler. */
 function registerEndpoint(
   app: FastifyInstance,
@@ -118,7 +161,11 @@ function registerEndpoint(
   services: RouteServices,
 ): void {
   const admit = admission(endpoint, services);
-  app.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
+  const options = {
+    schema: { response: { 200: endpoint.reply } },
+    ...(services.checkReplySerialization === true ? sameAsPlainJson(endpoint) : {}),
+  };
+  app.post(endpoint.path, options, async (request): Promise<ApiEnvelope> => {
     const admitted = await admit(request.body);
     if (!admitted.ok) return admitted.reply;
     const { body, userId } = admitted;

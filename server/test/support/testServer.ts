@@ -117,6 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: clock.now,
     passwords: createPasswordHasher(testPasswordCost, testPasswordGate),
     cleanUpSchedule: false,
+    checkReplySerialization: true,
     logger: {
       level: 'info',
       stream: {
