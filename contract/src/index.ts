@@ -7,3 +7,4 @@ export * from './schemas/matching';
 export * from './schemas/gameSetup';
 export * from './schemas/gamePlay';
 export * from './schemas/messaging';
+export * from './notifications';

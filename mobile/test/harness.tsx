@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RootNavigator, resetRootNavigatorRun } from '../src/app/RootNavigator';
 import { alertQueue } from '../src/app/alerts/alertQueue';
-import { navigation, stateFor, type SceneParams } from '../src/app/navigation/navigation';
+import { navigation, stateFor } from '../src/app/navigation/navigation';
 import { routePath, type ResetTarget } from '../src/app/navigation/sceneMap';
 import { SessionStore, type SessionKey } from '../src/app/session/SessionStore';
 import { FakeServer } from './fakeServer';
@@ -12,7 +12,8 @@ export { doubles, screen };
 export interface RenderOptions {
   /** The scene (or container) to start at; the splash when absent. */
   scene?: ResetTarget;
-  params?: SceneParams;
+  /** Any params, so that a test can also start a scene with parameters it lacks. */
+  params?: object;
   /** Session entries stored before the app starts. */
   session?: Partial<Record<SessionKey, string>>;
 }

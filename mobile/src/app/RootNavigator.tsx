@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HeaderBar } from '../components/HeaderBar';
+import { HeaderBar } from './navigation/HeaderBar';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
 import { AppColumn, useAppWidth } from './layout/AppColumn';

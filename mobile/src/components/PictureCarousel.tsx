@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { pageAt } from '../screens/account/introductionSlides';
+import { pageAt } from './paging';
 import { PageDots } from './PageDots';
 
 export interface CarouselPicture {

@@ -10,6 +10,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { receivedNotification } from '@mivra/contract/notifications';
 
 import type { PushPayload, PushService } from './types';
 
@@ -21,11 +22,7 @@ function isAllowed(status: number): boolean {
 
 /** The data fields as texts; FCM sends texts, anything else is passed on as JSON. */
 function payloadOf(message: RemoteMessage): PushPayload {
-  const payload: PushPayload = {};
-  for (const [key, value] of Object.entries(message.data ?? {})) {
-    payload[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return payload;
+  return receivedNotification(message.data ?? {});
 }
 
 export const push: PushService = {

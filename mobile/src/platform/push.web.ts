@@ -1,3 +1,4 @@
+import { receivedNotification } from '@mivra/contract/notifications';
 import { keyValueStore } from './keyValueStore.web';
 import { secretStore } from './secretStore.web';
 import type { PushPayload, PushService } from './types';
@@ -63,11 +64,7 @@ function payloadOf(block: string): PushPayload | null {
   try {
     const parsed: unknown = JSON.parse(field('data'));
     if (typeof parsed !== 'object' || parsed === null) return null;
-    const payload: PushPayload = {};
-    for (const [key, value] of Object.entries(parsed)) {
-      payload[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
-    return payload;
+    return receivedNotification(parsed);
   } catch {
     return null;
   }

@@ -2,6 +2,8 @@
 // Every interface has a native implementation (`x.native.ts`), a web one
 // (`x.web.ts`) and a programmable double used by the test harness.
 
+import type { ReceivedNotification } from '@mivra/contract/notifications';
+
 /** Persistent texts; a read issued after a write returns the written value. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -48,8 +50,8 @@ export interface PositionSource {
   getCurrentPosition(options: PositionOptions): Promise<Position>;
 }
 
-/** The data fields of a push notification, all texts. */
-export type PushPayload = Record<string, string | undefined>;
+/** The data fields of a push notification, all texts, as the contract declares them. */
+export type PushPayload = ReceivedNotification;
 
 export interface PushService {
   /** The device's push token, or null when there is none. */

@@ -31,7 +31,12 @@ describe('the local push stream', () => {
 
     await server.app.pushSender.send(bob.userId, { notification_type: '1', message: 'not Ada' });
     const first = { notification_type: '1' as const, message: 'You are invited to a game.' };
-    const second = { notification_type: '5' as const, message: 'Ready.', game_id: '7' };
+    const second = {
+      notification_type: '5' as const,
+      message: 'Ready.',
+      game_id: '7',
+      game_status: '2',
+    };
     await server.app.pushSender.send(ada.userId, first);
     await server.app.pushSender.send(ada.userId, second);
 
@@ -77,7 +82,13 @@ describe('the local push stream', () => {
 
       // Well past the time a request body may take, and past a keep-alive.
       await vi.advanceTimersByTimeAsync(keepAliveMs + 10_000);
-      const push = { notification_type: '3' as const, message: 'Hello there' };
+      const push = {
+        notification_type: '3' as const,
+        message: 'Hello there',
+        sender_id: '1',
+        sender_name: 'Ada',
+        sender_profile_pic: '',
+      };
       await server.app.pushSender.send(cleo.userId, push);
       expect(await stream.next()).toEqual({ event: 'notification', data: JSON.stringify(push) });
 

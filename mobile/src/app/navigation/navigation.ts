@@ -7,14 +7,18 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { routePath, type ResetTarget, type SceneKey } from './sceneMap';
+import type { ParamsArgs, RefreshParams } from './sceneParams';
 
-export type SceneParams = Record<string, unknown>;
+/** Scene parameters as the router carries them, whatever the scene. */
+type SceneParams = object;
+
+/** A reset to a container takes no parameters; a reset to a scene takes that scene's. */
+type ResetArgs<T extends ResetTarget> = T extends SceneKey ? ParamsArgs<T> : [];
 
 /** Param name through which a refresh reaches the shown screen as "shown again". */
 export const REFRESH_PARAM = '__shownAgain';
 
-export const navigationRef =
-  createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -115,7 +119,7 @@ let refreshCount = 0;
 /** The six scene operations every screen moves by. */
 export const navigation = {
   /** Pushes the scene onto the container that holds it. */
-  open(key: SceneKey, params?: SceneParams): void {
+  open<K extends SceneKey>(key: K, ...[params]: ParamsArgs<K>): void {
     if (!navigationRef.isReady()) return;
     const holder = navigatorHolding(key);
     if (holder) {
@@ -129,7 +133,7 @@ export const navigation = {
   },
 
   /** Shows the container or scene with nothing below it. */
-  reset(target: ResetTarget, params?: SceneParams): void {
+  reset<T extends ResetTarget>(target: T, ...[params]: ResetArgs<T>): void {
     if (!navigationRef.isReady()) return;
     navigationRef.resetRoot(stateFor(routePath(target), params));
   },
@@ -148,8 +152,12 @@ export const navigation = {
     if (holder) navigationRef.dispatch({ ...action, target: holder.key });
   },
 
-  /** The shown screen sees this as being shown again, with the given params merged in. */
-  refresh(params?: SceneParams): void {
+  /**
+   * The shown screen sees this as being shown again, with the given params merged in. Params
+   * are typed by the scene expected to be shown, named as the type argument:
+   * `refresh<'questions'>({ custome_added_qus })`; without one, no params can be given.
+   */
+  refresh<K extends SceneKey = never>(params?: RefreshParams<K>): void {
     if (!navigationRef.isReady()) return;
     const route = navigationRef.getCurrentRoute();
     if (!route) return;

@@ -1,38 +1,13 @@
 // The scene map as data: every screen under its fixed key, the container that holds it,
 // and the navigation bar it shows (none where the screen draws its own header).
 
-export type SceneKey =
-  | 'splash'
-  | 'login'
-  | 'signUp'
-  | 'forgotPassword'
-  | 'onBoardFirst'
-  | 'onBoardSecnd'
-  | 'onBoardThird'
-  | 'introducationSlider'
-  | 'categoryQuestions'
-  | 'categoryPage'
-  | 'thirdPartyGamePage'
-  | 'questions'
-  | 'home'
-  | 'winnerPage'
-  | 'swapChangeContestants'
-  | 'startGameFirst'
-  | 'runingStatus'
-  | 'readyToReviewFromNotification'
-  | 'questionAnswers'
-  | 'messageList'
-  | 'messageChatPage'
-  | 'addNewGame'
-  | 'matches'
-  | 'profile'
-  | 'contactsupport'
-  | 'editProfile'
-  | 'setting'
-  | 'matchesPreferences'
-  | 'matchesView'
-  | 'termsOfUse'
-  | 'privacyPolicy';
+import type { ComponentType } from 'react';
+import type { SceneKey } from './sceneParams';
+
+export type { SceneKey };
+
+/** Part of the scene-to-screen map: what one subsystem's `screens/<subsystem>/index.ts` exports. */
+export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 
 /** Containers that hold scenes directly. */
 export type SceneContainer = 'splash' | 'prelogin' | 'root' | 'mainScreen';

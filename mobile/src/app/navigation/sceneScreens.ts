@@ -8,9 +8,6 @@ import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
 
-/** Part of the scene-to-screen map: what one subsystem's `screens/<subsystem>/index.ts` exports. */
-export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
-
 /**
  * The screen drawn for each scene key: every subsystem's map merged. The type makes the
  * compiler name any scene key left without a screen.

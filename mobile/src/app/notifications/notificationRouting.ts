@@ -1,20 +1,30 @@
+import {
+  contestantFieldNames,
+  isNotificationOf,
+  type PushNotification,
+} from '@mivra/contract/notifications';
 import { adapters } from '../../platform/adapters';
 import type { PushPayload } from '../../platform/types';
 import { AppMessages } from '../AppMessages';
 import { showAlert } from '../alerts/alertQueue';
-import { navigation, type SceneParams } from '../navigation/navigation';
+import { navigation } from '../navigation/navigation';
 import type { SceneKey } from '../navigation/sceneMap';
+import type { ChatParams, GameStatusParams, ParamsArgs } from '../navigation/sceneParams';
 import { SessionStore } from '../session/SessionStore';
 import { splashTarget } from '../SplashScreen';
 import { afterSplashDecision } from '../splashDecision';
 
-interface Route {
-  key: SceneKey;
-  params?: SceneParams;
-}
+/** A scene to open with its parameters, typed together. */
+type Route = { [K in SceneKey]: { key: K; params: ParamsArgs<K> } }[SceneKey];
+
+const route = <K extends SceneKey>(key: K, ...params: ParamsArgs<K>): Route =>
+  ({ key, params }) as Route;
+
+const openRoute = ({ key, params }: Route): void =>
+  navigation.open(key, ...(params as ParamsArgs<typeof key>));
 
 /** Parameters of the chat with the sender of a chat notification. */
-export function chatParams(payload: PushPayload): SceneParams {
+export function chatParams(payload: PushNotification<'3' | '4'>): ChatParams {
   return {
     receiver_id: payload.sender_id,
     user_profile_img: payload.sender_profile_pic,
@@ -23,12 +33,15 @@ export function chatParams(payload: PushPayload): SceneParams {
 }
 
 /** Parameters of the review status screen of a game notification. */
-export function reviewParams(payload: PushPayload): SceneParams {
-  const contestants = [1, 2, 3].map((n) => ({
-    profilePics: payload[`contestantImage${n}`],
-    contestantName: payload[`contestantName${n}`],
-    contestantId: payload[`contestantUserId${n}`],
-  }));
+export function reviewParams(payload: PushNotification<'5'>): GameStatusParams {
+  const contestants = ([1, 2, 3] as const).map((n) => {
+    const names = contestantFieldNames(n);
+    return {
+      profilePics: payload[names.picture],
+      contestantName: payload[names.name],
+      contestantId: payload[names.userId],
+    };
+  });
   return {
     game_id: payload.game_id,
     custom_select: true,
@@ -37,33 +50,30 @@ export function reviewParams(payload: PushPayload): SceneParams {
   };
 }
 
-const isChat = (type: string | undefined) => type === '3' || type === '4';
-
 /** Where opening the app from a notification leads: chats to the chat, the rest home. */
 export function startRoute(payload: PushPayload): Route {
-  return isChat(payload.notification_type)
-    ? { key: 'messageChatPage', params: chatParams(payload) }
-    : { key: 'home' };
+  return isNotificationOf(payload, '3', '4')
+    ? route('messageChatPage', chatParams(payload))
+    : route('home');
 }
 
 /** Where a notification arriving while the app is in use leads; undefined raises nothing. */
 export function foregroundRoute(payload: PushPayload, shownKey: SceneKey | undefined) {
-  const type = payload.notification_type;
-  if (isChat(type)) {
+  if (isNotificationOf(payload, '3', '4')) {
     if (shownKey === 'messageChatPage') return undefined;
-    return { key: 'messageChatPage', params: chatParams(payload) } satisfies Route;
+    return route('messageChatPage', chatParams(payload));
   }
-  if (type === '5') {
-    return { key: 'readyToReviewFromNotification', params: reviewParams(payload) } satisfies Route;
+  if (isNotificationOf(payload, '5')) {
+    return route('readyToReviewFromNotification', reviewParams(payload));
   }
-  return { key: 'home' } satisfies Route;
+  return route('home');
 }
 
 function onForegroundNotification(payload: PushPayload): void {
   const route = foregroundRoute(payload, navigation.currentKey());
   if (!route) return;
   showAlert(AppMessages.common_msg, payload.message ?? '', [
-    { label: 'Ok', role: 'cancel', onPress: () => navigation.open(route.key, route.params) },
+    { label: 'Ok', role: 'cancel', onPress: () => openRoute(route) },
   ]);
 }
 
@@ -72,11 +82,11 @@ function onForegroundNotification(payload: PushPayload): void {
  * the splash has led on: it opens on top of `home`, and a notification whose scene is `home`
  * itself opens nothing more. A signed-out user is led on by the splash as usual.
  */
-async function openStartRoute(route: Route): Promise<void> {
+async function openStartRoute(start: Route): Promise<void> {
   if (navigation.currentKey() === 'splash') await afterSplashDecision();
   if (splashTarget(await SessionStore.read('isLogin')) !== 'postlogin') return;
-  if (route.key === 'home' && navigation.currentKey() === 'home') return;
-  navigation.open(route.key, route.params);
+  if (start.key === 'home' && navigation.currentKey() === 'home') return;
+  openRoute(start);
 }
 
 /**

@@ -14,8 +14,10 @@ import { navigation } from '../../app/navigation/navigation';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 import { adapters } from '../../platform/adapters';
-import { capitalizeWords, pageAt, slides, type Slide } from './introductionSlides';
-import { useBackKey } from './useBackKey';
+import { capitalizeWords } from '../../app/text';
+import { pageAt } from '../../components/paging';
+import { slides, type Slide } from './introductionSlides';
+import { useBackKey } from '../../app/useBackKey';
 
 const LAST_PAGE = slides.length - 1;
 

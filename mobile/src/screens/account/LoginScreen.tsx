@@ -30,7 +30,7 @@ import {
   type SignInContext,
   type SignInRequest,
 } from './signInRequest';
-import { useBackKey } from './useBackKey';
+import { useBackKey } from '../../app/useBackKey';
 import { useSignInDevice } from './useSignInDevice';
 import { showFormProblem } from './validationAlert';
 

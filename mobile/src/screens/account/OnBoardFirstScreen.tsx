@@ -3,15 +3,11 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ChoiceButtons } from '../../components/ChoiceButtons';
 import { OnboardingFrame } from './OnboardingFrame';
-import {
-  continueWithChoice,
-  genderIdentityChoices,
-  type NewAccountParams,
-} from './onboardingChoices';
+import { continueWithChoice, genderIdentityChoices } from './onboardingChoices';
 
 /** First onboarding step: gender identity. */
 export function OnBoardFirstScreen() {
-  const { userId: user_id, accessToken: access_token } = useSceneParams<NewAccountParams>();
+  const { userId: user_id, accessToken: access_token } = useSceneParams<'onBoardFirst'>();
   const [genderIdentity, setGenderIdentity] = useState<number | ''>('');
 
   const goToOnBoardSecond = () =>

@@ -3,15 +3,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ChoiceButtons } from '../../components/ChoiceButtons';
 import { OnboardingFrame } from './OnboardingFrame';
-import {
-  continueWithChoice,
-  sexualPreferenceChoices,
-  type NewAccountParams,
-} from './onboardingChoices';
-
-interface OnBoardSecndParams extends NewAccountParams {
-  genderIdentity: number;
-}
+import { continueWithChoice, sexualPreferenceChoices } from './onboardingChoices';
 
 /** Second onboarding step: whom the user is interested in. */
 export function OnBoardSecndScreen() {
@@ -19,7 +11,7 @@ export function OnBoardSecndScreen() {
     genderIdentity,
     userId: user_id,
     accessToken: access_token,
-  } = useSceneParams<OnBoardSecndParams>();
+  } = useSceneParams<'onBoardSecnd'>();
   const [sexualPreference, setSexualPreference] = useState<number | ''>('');
 
   const goToOnBoardThird = () =>

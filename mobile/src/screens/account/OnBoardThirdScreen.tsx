@@ -10,19 +10,13 @@ import { DropDownList } from '../../components/DropDownList';
 import { isOfAge, toCalendarDate, todayOf } from './ageRule';
 import { dayOptions, monthOptions, OPTION_LISTS_DELAY_MS, yearOptions } from './birthdayOptions';
 import { OnboardingFrame } from './OnboardingFrame';
-import type { NewAccountParams } from './onboardingChoices';
-
-interface OnBoardThirdParams extends NewAccountParams {
-  sexualPreferences: number;
-  genderIdentity: number;
-}
 
 export const UNDER_AGE_MESSAGE = 'Register with mivra you must be 18 year old';
 export const INVALID_DATE_MESSAGE = 'Please choose a valid date';
 
 /** Last onboarding step: the birthday, the age rule and the save of the whole profile. */
 export function OnBoardThirdScreen() {
-  const params = useSceneParams<OnBoardThirdParams>();
+  const params = useSceneParams<'onBoardThird'>();
   const { userId: user_id, accessToken: access_token } = params;
   // Untouched lists send today's values as decimal texts; a chosen row sends its number.
   const [date, setDate] = useState<number | string>('');

@@ -64,9 +64,10 @@ export function SignUpScreen() {
       setLoading: setLoader,
       onSuccess: (reply) => {
         const account = reply.data;
+        if (!account) return;
         navigation.open('onBoardFirst', {
-          userId: account?.userId,
-          accessToken: account?.accessToken,
+          userId: account.userId,
+          accessToken: account.accessToken,
         });
       },
     });

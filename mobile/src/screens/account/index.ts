@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { IntroductionSlidesScreen } from './IntroductionSlidesScreen';
 import { LoginScreen } from './LoginScreen';

@@ -31,18 +31,3 @@ export const slides: readonly Slide[] = [
     picture: 'mivra-detail/screen5',
   },
 ];
-
-/** Upper-cases the first letter of every word and leaves the rest as it is. */
-export function capitalizeWords(text: string): string {
-  return text.replace(
-    /(^|\s)(\S)/g,
-    (_match, space: string, first: string) => space + first.toUpperCase(),
-  );
-}
-
-/** The page (0-based) a pager of pages `pageWidth` wide shows at a scroll offset; no wrap. */
-export function pageAt(offsetX: number, pageWidth: number, pageCount: number): number {
-  if (pageWidth <= 0 || pageCount <= 0) return 0;
-  const nearest = Math.round(offsetX / pageWidth);
-  return Math.min(Math.max(nearest, 0), pageCount - 1);
-}

@@ -15,12 +15,6 @@ export const sexualPreferenceChoices: readonly Choice[] = [
   { label: 'Both', code: 2 },
 ];
 
-/** The id and token of the new account, carried through the onboarding scenes. */
-export interface NewAccountParams {
-  userId: number | string;
-  accessToken: string;
-}
-
 /**
  * Moves on to the next onboarding step: the network is checked first, then the choice
  * (0 is a valid choice; only "no choice yet" is refused).

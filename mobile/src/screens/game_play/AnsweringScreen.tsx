@@ -21,11 +21,6 @@ import { QuestionNumberRow, QuestionPager } from './QuestionPager';
 /** After a submitted game, the home screen reloads this much later. */
 export const HOME_REFRESH_AFTER_SUBMIT_MS = 500;
 
-interface AnsweringParams {
-  game_id?: string | number;
-  game_submition_status?: unknown;
-}
-
 /** The stored answer of a question: the first answer record's text, or nothing. */
 const storedAnswer = (question: PlayQuestionEntry): string => question.answer[0]?.answer ?? '';
 
@@ -39,7 +34,7 @@ function popToHomeScreen(): void {
  * confirmation that submits the game for good. Once submitted, the same pages read only.
  */
 export function AnsweringScreen() {
-  const params = useSceneParams<AnsweringParams>();
+  const params = useSceneParams<'thirdPartyGamePage'>();
   const answering = isAnsweringMode(params.game_submition_status);
   const gameId = params.game_id ?? '';
   const [loader, setLoader] = useState(true);

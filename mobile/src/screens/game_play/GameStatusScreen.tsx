@@ -19,13 +19,6 @@ import { OwnHeader } from '../../components/OwnHeader';
 /** After going back, the scene then shown is refreshed this much later. */
 export const BACK_REFRESH_MS = 10;
 
-interface GameStatusParams {
-  game_id?: string | number;
-  custom_select?: unknown;
-  invited_contestant_list?: unknown;
-  game_status?: unknown;
-}
-
 /** Back one scene, and the scene then shown reloads a moment later. */
 function backAndRefresh(): void {
   navigation.back();
@@ -39,7 +32,9 @@ function backAndRefresh(): void {
  */
 export function GameStatusScreen() {
   const scene = useRoute().name as SceneKey;
-  const params = useSceneParams<GameStatusParams>();
+  const params = useSceneParams<
+    'startGameFirst' | 'runingStatus' | 'readyToReviewFromNotification'
+  >();
   const [loader, setLoader] = useState(false);
   const cards = contestantCards(scene, params.invited_contestant_list);
   const identitiesShown = isFlagSet(params.custom_select);

@@ -11,10 +11,10 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
-import { useBackKey } from '../account/useBackKey';
+import { useBackKey } from '../../app/useBackKey';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { Avatar } from './Avatar';
-import { capitalizeWords } from '../account/introductionSlides';
+import { capitalizeWords } from '../../app/text';
 import { homePressGuard } from './homePressGuard';
 import {
   BOTTOM_MARGIN_WEIGHT,
@@ -22,7 +22,7 @@ import {
   NOTICE_WEIGHT,
   sectionWeight,
 } from './homeWeights';
-import { convertTimeZone } from './timeLabel';
+import { convertTimeZone } from '../../app/timeLabel';
 
 /** Invitation answer codes. */
 const ACCEPT = 1;

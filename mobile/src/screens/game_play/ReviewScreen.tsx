@@ -23,7 +23,7 @@ export const CHOOSE_BEST_ANSWER_MSG = 'Please choose best answer';
  * page's choice and asks the server to reveal the winner.
  */
 export function ReviewScreen() {
-  const { game_Id: gameId = '' } = useSceneParams<{ game_Id?: string | number }>();
+  const { game_Id: gameId = '' } = useSceneParams<'questionAnswers'>();
   const [loader, setLoader] = useState(false);
   const [questions, setQuestions] = useState<ReviewQuestionEntry[]>([]);
   const [choices, setChoices] = useState<ReviewChoices>({});

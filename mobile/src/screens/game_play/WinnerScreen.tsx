@@ -1,4 +1,3 @@
-import type { ResultRow, WinnerRecord } from '@mivra/contract';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../app/images';
@@ -7,16 +6,11 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
-import { useBackKey } from '../account/useBackKey';
-import { capitalizeWords } from '../account/introductionSlides';
+import { useBackKey } from '../../app/useBackKey';
+import { capitalizeWords } from '../../app/text';
 import { OwnHeader } from '../../components/OwnHeader';
 import { useTurningBackground } from './turningBackground';
 import { headingNames, winnerHeading, type HeadingNames } from './winnerHeading';
-
-interface WinnerParams {
-  winner_detail?: WinnerRecord[];
-  answers_detail?: ResultRow[];
-}
 
 /** Leaving the winner screen always starts again from a fresh home screen. */
 const goHome = () => navigation.reset('home');
@@ -27,7 +21,7 @@ const goHome = () => navigation.reset('home');
  */
 export function WinnerScreen() {
   const { winner_detail: winners = [], answers_detail: results = [] } =
-    useSceneParams<WinnerParams>();
+    useSceneParams<'winnerPage'>();
   const winner = winners[0];
   const [names, setNames] = useState<HeadingNames>({ firstName: '', lastName: '' });
   const rotation = useTurningBackground();

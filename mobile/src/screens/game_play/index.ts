@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { AnsweringScreen } from './AnsweringScreen';
 import { GameStatusScreen } from './GameStatusScreen';
 import { HomeScreen } from './HomeScreen';

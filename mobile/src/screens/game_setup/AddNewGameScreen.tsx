@@ -17,11 +17,6 @@ import { EmptyView } from '../../components/EmptyView';
 
 type Id = GameContestant['userId'];
 
-export interface AddNewGameParams {
-  selected_contestant_id?: Id | '';
-  change_contestant?: GameContestant[];
-}
-
 /** "Swap", the questions row and "Create Game" share one guard, across every instance. */
 export const newGameGuard = createPressGuard();
 
@@ -33,7 +28,7 @@ const alerts = () => AlertHelper.getErrorMessageInstance();
 /** The temporary game: identity choice, contestants, question count and "Create Game". */
 export function AddNewGameScreen() {
   const isTablet = useIsTablet();
-  const { selected_contestant_id } = useSceneParams<AddNewGameParams>();
+  const { selected_contestant_id } = useSceneParams<'addNewGame'>();
   const [hiddenSelect, setHiddenSelect] = useState(true);
   const [customSelect, setCustomSelect] = useState(false);
   const [contestant_list, setContestantList] = useState<GameContestant[]>([]);
@@ -131,10 +126,10 @@ export function AddNewGameScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useSceneRefresh((params) => {
+  useSceneRefresh<'addNewGame'>((params) => {
     newGameGuard.clear();
     checkNetwork();
-    const changed = (params as AddNewGameParams).change_contestant;
+    const changed = params.change_contestant;
     setTimeout(() => {
       if (!open.current) return;
       if (changed) setContestantList(changed);

@@ -1,4 +1,4 @@
-import type { AddedQuestion, QuestionCategory } from '@mivra/contract';
+import type { QuestionCategory } from '@mivra/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
@@ -14,11 +14,6 @@ import { EmptyView } from '../../components/EmptyView';
 import { categoryColumns } from './questionRules';
 import { SearchField } from './SearchField';
 
-export interface CategoryPageParams {
-  /** The questions a category-questions screen handed back when it closed by its back image. */
-  added_qus_array?: AddedQuestion[];
-}
-
 /** The category tiles share one guard, across every instance. */
 export const categoryTileGuard = createPressGuard();
 
@@ -30,7 +25,7 @@ const BACK_REFRESH_MS = 1000;
 export function CategoryPageScreen() {
   const isTablet = useIsTablet();
   const width = useAppWidth();
-  const { added_qus_array } = useSceneParams<CategoryPageParams>();
+  const { added_qus_array } = useSceneParams<'categoryPage'>();
   const [question_category, setQuestionCategory] = useState<QuestionCategory[]>([]);
   const [loader, setLoader] = useState(true);
   const [search, setSearch] = useState('');
@@ -100,7 +95,10 @@ export function CategoryPageScreen() {
     const chosen = added_qus_array;
     navigation.back();
     // Sent even when absent, so that questions handed over earlier are not appended again.
-    setTimeout(() => navigation.refresh({ custome_added_qus: chosen }), BACK_REFRESH_MS);
+    setTimeout(
+      () => navigation.refresh<'questions'>({ custome_added_qus: chosen }),
+      BACK_REFRESH_MS,
+    );
   };
 
   const columns = categoryColumns(width);

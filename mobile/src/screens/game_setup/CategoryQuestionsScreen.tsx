@@ -1,4 +1,4 @@
-import type { AddedQuestion, CategoryQuestion, QuestionCategory } from '@mivra/contract';
+import type { AddedQuestion, CategoryQuestion } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
@@ -15,11 +15,6 @@ import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from '../../components/EmptyView';
 import { addedAlertButtons, withoutRow } from './questionRules';
 
-export interface CategoryQuestionsParams {
-  category_id?: QuestionCategory['categoryId'];
-  category_name?: string;
-}
-
 /** The add buttons share one guard, across every instance. */
 export const addQuestionGuard = createPressGuard();
 
@@ -30,7 +25,7 @@ const RETURN_REFRESH_MS = 1000;
 /** The questions of one category, each with an add button. */
 export function CategoryQuestionsScreen() {
   const isTablet = useIsTablet();
-  const { category_id, category_name } = useSceneParams<CategoryQuestionsParams>();
+  const { category_id, category_name } = useSceneParams<'categoryQuestions'>();
   const [category_wise_question_list, setList] = useState<CategoryQuestion[]>([]);
   const [total_number_of_question, setTotal] = useState<number | ''>('');
   const [loader, setLoader] = useState(true);
@@ -74,13 +69,19 @@ export function CategoryQuestionsScreen() {
   const popScreen = () => {
     const handed = chosen.current;
     navigation.popTo('questions');
-    setTimeout(() => navigation.refresh({ custome_added_qus: handed }), RETURN_REFRESH_MS);
+    setTimeout(
+      () => navigation.refresh<'questions'>({ custome_added_qus: handed }),
+      RETURN_REFRESH_MS,
+    );
   };
 
   const backPress = () => {
     const handed = chosen.current;
     navigation.back();
-    setTimeout(() => navigation.refresh({ added_qus_array: handed }), RETURN_REFRESH_MS);
+    setTimeout(
+      () => navigation.refresh<'categoryPage'>({ added_qus_array: handed }),
+      RETURN_REFRESH_MS,
+    );
   };
 
   const removeData = (position: number) => setList((rows) => withoutRow(rows, position));

@@ -1,4 +1,4 @@
-import type { AddedQuestion, GameQuestion } from '@mivra/contract';
+import type { GameQuestion } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
@@ -16,11 +16,6 @@ import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionRow } from './QuestionRow';
 import { appendChosen, questionIdsOf, withoutRow } from './questionRules';
 
-export interface QuestionsParams {
-  Game_id?: GameQuestion['quetionId'];
-  custome_added_qus?: AddedQuestion[];
-}
-
 /** "Add New" and "Save" share one guard, across every instance. */
 export const questionsGuard = createPressGuard();
 
@@ -36,7 +31,7 @@ const alerts = () => AlertHelper.getErrorMessageInstance();
 /** The questions of the game under construction: delete, add from categories, save. */
 export function QuestionsScreen() {
   const isTablet = useIsTablet();
-  const { Game_id } = useSceneParams<QuestionsParams>();
+  const { Game_id } = useSceneParams<'questions'>();
   const [loader, setLoader] = useState(true);
   const [questions, setQuestions] = useState<GameQuestion[]>([]);
   const gameId = Game_id ?? '';
@@ -78,8 +73,8 @@ export function QuestionsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useSceneRefresh((params) => {
-    const chosen = (params as QuestionsParams).custome_added_qus;
+  useSceneRefresh<'questions'>((params) => {
+    const chosen = params.custome_added_qus;
     if (!chosen || chosen.length === 0) return;
     setTimeout(() => setQuestions((rows) => appendChosen(rows, chosen)), APPEND_DELAY_MS);
   });

@@ -32,10 +32,6 @@ import {
   type UserId,
 } from './swapRules';
 
-export interface SwapChangeContestantsParams {
-  selected_game_id?: UserId;
-}
-
 /** "Save" is guarded across every instance of the screen. */
 export const saveContestantsGuard = createPressGuard();
 
@@ -71,7 +67,7 @@ const networkAlertLater = () => setTimeout(showNetworkError, ALERT_DELAY_MS);
 export function SwapChangeContestantsScreen() {
   const isTablet = useIsTablet();
   const width = useAppWidth();
-  const { selected_game_id } = useSceneParams<SwapChangeContestantsParams>();
+  const { selected_game_id } = useSceneParams<'swapChangeContestants'>();
   const gameId = selected_game_id ?? '';
   const [loader, setLoader] = useState(true);
   const [change_contestant_list, setSlots] = useState<GameContestant[]>([]);
@@ -141,7 +137,10 @@ export function SwapChangeContestantsScreen() {
   const goBackToAddNewGameScreen = () => {
     const slots = change_contestant_list;
     navigation.back();
-    setTimeout(() => navigation.refresh({ change_contestant: slots }), RETURN_REFRESH_MS);
+    setTimeout(
+      () => navigation.refresh<'addNewGame'>({ change_contestant: slots }),
+      RETURN_REFRESH_MS,
+    );
   };
 
   const saveSwaps = useSignedInCall('changeContestantListApi', {

@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { AddNewGameScreen } from './AddNewGameScreen';
 import { CategoryPageScreen } from './CategoryPageScreen';
 import { CategoryQuestionsScreen } from './CategoryQuestionsScreen';

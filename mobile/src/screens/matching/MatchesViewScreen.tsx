@@ -18,7 +18,7 @@ import { colors, useIsTablet } from '../../app/theme';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { useBackKey } from '../account/useBackKey';
+import { useBackKey } from '../../app/useBackKey';
 import { MatchCard, type CardControls } from './MatchCard';
 import { MatchDialog } from './MatchDialog';
 import { cardAfterReplace, heartOpensDialog, stepCard } from './matchCards';

@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { FavouriteMatchesScreen } from './FavouriteMatchesScreen';
 import { MatchesPreferencesScreen } from './MatchesPreferencesScreen';
 import { MatchesViewScreen } from './MatchesViewScreen';

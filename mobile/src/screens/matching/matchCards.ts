@@ -1,5 +1,5 @@
 import type { MatchUser } from '@mivra/contract';
-import { capitalizeWords } from '../account/introductionSlides';
+import { capitalizeWords } from '../../app/text';
 
 export const NO_DESCRIPTION = 'There is no description found';
 

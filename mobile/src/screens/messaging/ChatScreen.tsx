@@ -16,7 +16,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { capitalizeWords } from '../account/introductionSlides';
+import { capitalizeWords } from '../../app/text';
 import { colors, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ChatRow } from './ChatRow';
@@ -27,18 +27,11 @@ export const CHAT_POLL_MS = 3000;
 /** The token and the first load come this long after opening. */
 export const CHAT_FIRST_LOAD_MS = 100;
 
-export interface ChatParams {
-  receiver_id: number | string;
-  user_profile_img?: string;
-  user_name?: string;
-  logged_in_user_pic?: string;
-}
-
 const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** The conversation with one person, polled while open, and the field to write to them. */
 export function ChatScreen() {
-  const params = useSceneParams<ChatParams>();
+  const params = useSceneParams<'messageChatPage'>();
   const isTablet = useIsTablet();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [inputBarText, setInputBarText] = useState('');

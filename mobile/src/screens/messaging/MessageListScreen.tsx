@@ -5,12 +5,12 @@ import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { capitalizeWords } from '../account/introductionSlides';
+import { capitalizeWords } from '../../app/text';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { convertTimeZone } from '../game_play/timeLabel';
+import { convertTimeZone } from '../../app/timeLabel';
 
 /** The list loads this long after the screen opens. */
 export const LIST_LOAD_DELAY_MS = 100;

@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { ChatScreen } from './ChatScreen';
 import { MessageListScreen } from './MessageListScreen';
 

@@ -166,7 +166,7 @@ export function EditProfileScreen() {
 
   const goBackToPreviousScreen = () => {
     navigation.back();
-    setTimeout(() => navigation.refresh({ is_back_edit: true }), REFRESH_BELOW_MS);
+    setTimeout(() => navigation.refresh<'profile'>({ is_back_edit: true }), REFRESH_BELOW_MS);
   };
 
   const backToScreen = () => {

@@ -15,7 +15,7 @@ import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { PictureCarousel, type CarouselPicture } from '../../components/PictureCarousel';
 import { adapters } from '../../platform/adapters';
-import { capitalizeWords } from '../account/introductionSlides';
+import { capitalizeWords } from '../../app/text';
 import { profileMemory } from './profileMemory';
 import { descriptionLine, loadShowsOverlay, profileSlides, type ProfileSlide } from './profileView';
 
@@ -76,8 +76,8 @@ export function ProfileScreen() {
   });
 
   // Shown again (the edit screen closed): reload after 100 ms, unless the network is away.
-  useSceneRefresh((params) => {
-    isEditProfile.current = params.is_back_edit as boolean | undefined;
+  useSceneRefresh<'profile'>((params) => {
+    isEditProfile.current = params.is_back_edit;
     void adapters.reachability.isReachable().then((reachable) => {
       if (reachable) setTimeout(() => void getUserprofileApi(), LOAD_DELAY_MS);
     });

@@ -7,7 +7,8 @@ import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
-import { firstNameOf, invitationShareContent } from './shareInvitation';
+import { firstNameOf } from '../../app/session/storedUser';
+import { invitationShareContent } from './shareInvitation';
 
 interface SettingRowProps {
   label: string;

@@ -1,4 +1,4 @@
-import type { SceneScreens } from '../../app/navigation/sceneScreens';
+import type { SceneScreens } from '../../app/navigation/sceneMap';
 import { ContactSupportScreen } from './ContactSupportScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';

@@ -17,14 +17,3 @@ export function invitationShareContent(firstName: string, shareLink: string): Sh
     subject: 'Share Link',
   };
 }
-
-/** The first name kept in the session entry `userData`; empty when absent or unreadable. */
-export function firstNameOf(userData: string | null): string {
-  if (!userData) return '';
-  try {
-    const record = JSON.parse(userData) as { firstName?: unknown } | null;
-    return typeof record?.firstName === 'string' ? record.firstName : '';
-  } catch {
-    return '';
-  }
-}

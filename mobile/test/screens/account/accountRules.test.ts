@@ -1,5 +1,4 @@
 import { formatMobile } from '../../../src/screens/account/formatMobile';
-import { capitalizeWords } from '../../../src/screens/account/introductionSlides';
 import { deviceTypeOf } from '../../../src/screens/account/useSignInDevice';
 import {
   maxMobileDigit,
@@ -72,13 +71,6 @@ describe('formatMobile', () => {
 });
 
 describe('small helpers', () => {
-  it.each([
-    ["who's answers. match me", "Who's Answers. Match Me"],
-    ['  two  spaces', '  Two  Spaces'],
-  ])('capitalizeWords(%j) is %j', (text, shown) => {
-    expect(capitalizeWords(text)).toBe(shown);
-  });
-
   it.each([
     ['android', 2],
     ['ios', 1],

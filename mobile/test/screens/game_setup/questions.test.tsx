@@ -91,7 +91,7 @@ describe('the question list', () => {
     await openQuestions();
     await deleteRow(1);
     await act(() =>
-      navigation.refresh({
+      navigation.refresh<'questions'>({
         custome_added_qus: [
           { custom_qustion: 'Dream trip?', question_id: 13 },
           { custom_qustion: 'First concert?', question_id: 30 },

@@ -8,11 +8,8 @@ import {
   loadShowsOverlay,
   profileSlides,
 } from '../../../src/screens/profile/profileView';
-import {
-  Capitalize,
-  firstNameOf,
-  invitationShareContent,
-} from '../../../src/screens/profile/shareInvitation';
+import { firstNameOf } from '../../../src/app/session/storedUser';
+import { Capitalize, invitationShareContent } from '../../../src/screens/profile/shareInvitation';
 import { otherPicPart, uploadSlots } from '../../../src/screens/profile/uploadSlots';
 
 /** The part names a save sends for its pending pictures, with the pending index each carries. */

@@ -1,4 +1,4 @@
-import type { InvitedContestantEntry } from '@mivra/contract';
+import { contestantFieldNames, type InvitedContestantEntry } from '@mivra/contract';
 import type { PushPayload } from '../../push/pushPayload';
 import type { GamePlayServices } from './gamePlayServices';
 
@@ -19,7 +19,7 @@ export async function sendPushes(
 const someone = (name: string): string => (name === '' ? 'Someone' : name);
 
 /** Type "1", to a contestant when the game's invitation goes out. */
-export function invitationPush(creatorName: string): PushPayload {
+export function invitationPush(creatorName: string): PushPayload<'1'> {
   return {
     notification_type: '1',
     message: `${someone(creatorName)} invited you to play a game. Accept it on your home screen.`,
@@ -33,7 +33,7 @@ export function invitationPush(creatorName: string): PushPayload {
 export function invitationAnsweredPush(
   contestantName: string | null,
   accepted: boolean,
-): PushPayload {
+): PushPayload<'2'> {
   const who = contestantName === null ? 'A contestant' : someone(contestantName);
   return {
     notification_type: '2',
@@ -44,7 +44,11 @@ export function invitationAnsweredPush(
 }
 
 /** Type "4", to the winner on the reveal; its sender fields lead to the chat with the creator. */
-export function winnerPush(creator: { id: number; name: string; picture: string }): PushPayload {
+export function winnerPush(creator: {
+  id: number;
+  name: string;
+  picture: string;
+}): PushPayload<'4'> {
   return {
     notification_type: '4',
     message: `You won ${someone(creator.name)}'s game! Your chat with them is open now.`,
@@ -62,13 +66,13 @@ export function winnerPush(creator: { id: number; name: string; picture: string 
 export function readyForReviewPush(
   gameId: number,
   cards: readonly InvitedContestantEntry[],
-): PushPayload {
+): PushPayload<'5'> {
   const fields: Record<string, string> = {};
   cards.slice(0, 3).forEach((card, index) => {
-    const n = index + 1;
-    fields[`contestantImage${n}`] = card.profilePics ?? '';
-    fields[`contestantName${n}`] = card.contestantName;
-    fields[`contestantUserId${n}`] = String(card.contestantId);
+    const names = contestantFieldNames((index + 1) as 1 | 2 | 3);
+    fields[names.picture] = card.profilePics ?? '';
+    fields[names.name] = card.contestantName;
+    fields[names.userId] = String(card.contestantId);
   });
   return {
     notification_type: '5',

@@ -1,15 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { PushSender } from '../../push/PushSender';
+import type { PushPayload } from '../../push/pushPayload';
 
 /** The push notification of a chat message, as the receiver's app reads it. */
-export type ChatNotification = {
-  readonly notification_type: '3';
-  readonly message: string;
-  readonly sender_id: string;
-  readonly sender_name: string;
-  readonly sender_profile_pic: string;
-};
+export type ChatNotification = PushPayload<'3'>;
 
 /** A message just stored, as a listener gets it (after its transaction has ended). */
 export interface StoredMessage {

@@ -1,8 +1,8 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { barActions } from '../app/navigation/barActions';
-import { navigation as scenes } from '../app/navigation/navigation';
-import type { SceneBar, SceneKey } from '../app/navigation/sceneMap';
-import { BarLayout, HeaderImageButton } from './BarLayout';
+import { barActions } from './barActions';
+import { navigation as scenes } from './navigation';
+import type { SceneBar, SceneKey } from './sceneMap';
+import { BarLayout, HeaderImageButton } from '../../components/BarLayout';
 
 interface HeaderBarProps {
   sceneKey: SceneKey;

@@ -1,4 +1,4 @@
-import { convertTimeZone } from '../../../src/screens/game_play/timeLabel';
+import { convertTimeZone } from '../../src/app/timeLabel';
 
 const HOUR = 3600000;
 // Noon, local time, so that the tiers' days fall on known calendar days.

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { adapters } from '../../platform/adapters';
+import { adapters } from '../platform/adapters';
 
 /**
  * Listens to the hardware back key from just before the screen first draws until it closes.
