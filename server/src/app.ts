@@ -55,6 +55,7 @@ import { demoLikesBack } from './demo/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
 import { demoReplies, type DemoReplies } from './demo/demoReplies';
 import { noMessageListener, type MessagingServices } from './domain/messaging/messagingServices';
+import { accountPage } from './routes/accountPage';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
 import { registerWebBuild, webBuildInlineSources } from './routes/webBuild';
@@ -293,6 +294,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     registerMultipartEndpoints(formApi, handlers, routeServices),
   );
   await app.register(passwordResetPage(accounts));
+  await app.register(accountPage({ accounts, media, supportAddress: config.supportEmail }));
   registerMedia(app, media);
 
   if (deps.cleanUpSchedule !== false) {

@@ -43,15 +43,16 @@ export async function completeSignIn(
 }
 
 /**
- * E-mail and password sign-in. Unknown addresses and wrong passwords get the same answer
- * after the same hashing work; attempts past the limits are refused before any hashing.
- * Throws PasswordWorkBusy when the hashing has no room for the attempt.
+ * Checks an e-mail and password under the sign-in limits and answers the account. Unknown
+ * addresses and wrong passwords get the same answer after the same hashing work; attempts
+ * past the limits are refused before any hashing. The app's sign-in and the account page
+ * both go through it. Throws PasswordWorkBusy when the hashing has no room for the attempt.
  */
-export async function signInWithPassword(
+export async function checkPasswordSignIn(
   services: AccountServices,
-  request: PasswordSignInRequest,
+  request: { readonly email: string; readonly password: string; readonly deviceToken?: string },
   clientAddress: string,
-): Promise<Outcome<SignInRecord>> {
+): Promise<Outcome<User>> {
   if (!isValidEmail(request.email)) return refuse('Please enter valid email');
   const { db } = services;
   const found = await findUserByEmail(db, request.email);
@@ -79,7 +80,20 @@ export async function signInWithPassword(
 
   await forgetSignInAttempt(db, attemptId);
   await rememberSuccessfulSignIn(db, { ...attempt, userId: Number(found.id) });
-  return db.transaction().execute((trx) => completeSignIn(services, trx, found, request));
+  return accept(found);
+}
+
+/** E-mail and password sign-in of the app: the checked account gets a new access token. */
+export async function signInWithPassword(
+  services: AccountServices,
+  request: PasswordSignInRequest,
+  clientAddress: string,
+): Promise<Outcome<SignInRecord>> {
+  const checked = await checkPasswordSignIn(services, request, clientAddress);
+  if (!checked.ok) return checked;
+  return services.db
+    .transaction()
+    .execute((trx) => completeSignIn(services, trx, checked.value, request));
 }
 
 /** The account's password hash; null for an account without a password (Google). */

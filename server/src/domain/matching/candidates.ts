@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { notHeldFromMatching } from '../queries/matchingHolds';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
 import type { Database } from '../../db/schema';
@@ -69,6 +70,8 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
     .where('users.birthday', '>', search.birthdays.after)
     .where('users.birthday', '<=', search.birthdays.upTo)
     .where(noBlockWith(search.callerId))
+    // People reported by several others wait outside matching until support has looked.
+    .where(notHeldFromMatching)
     // Someone the caller liked waits in the caller's favourites until they like back.
     .where((eb) =>
       eb.not(
