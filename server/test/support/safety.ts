@@ -18,6 +18,8 @@ export interface PersonWithEverything {
   readonly wonGameId: number;
   /** the person's own game */
   readonly ownGameId: number;
+  /** a running game of the creator's with the person as its only contestant */
+  readonly onlyContestantGameId: number;
 }
 
 /**
@@ -64,6 +66,7 @@ export async function personWithEverything(server: TestServer): Promise<PersonWi
   await block(server, person, stranger);
   await block(server, blocker, person);
   const ownGameId = await playedGame(server, person, [other], { status: 1 });
+  const onlyContestantGameId = await playedGame(server, creator, [person], { status: 1 });
   await server.call('cutomerSupport', {
     userId: person.userId,
     message: 'Sam is rude',
@@ -130,5 +133,5 @@ export async function personWithEverything(server: TestServer): Promise<PersonWi
     })
     .execute();
   await db.insertInto('data_exports').values({ user_id: person.userId, created_at: at }).execute();
-  return { person, creator, other, wonGameId: game.gameId, ownGameId };
+  return { person, creator, other, wonGameId: game.gameId, ownGameId, onlyContestantGameId };
 }

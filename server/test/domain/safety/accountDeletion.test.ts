@@ -20,7 +20,8 @@ const services = () => ({
 
 describe('deleteAccount', () => {
   it('leaves the id only where reports and support messages are kept, and no file', async () => {
-    const { person, creator, other } = await personWithEverything(server);
+    const { person, creator, other, ownGameId, onlyContestantGameId, wonGameId } =
+      await personWithEverything(server);
     const refs = await columnsReferringToUsers(server.handle);
     // The fixture reaches every table of people's own data, so the check below means something.
     const tablesOf = (names: readonly string[]) => new Set(names.map((n) => n.split('.')[0]));
@@ -48,8 +49,17 @@ describe('deleteAccount', () => {
     }
     // The others' lists no longer hold the person, and they go on playing.
     expect(await conversationsOf(server, creator)).toEqual([]);
-    const games = await server.call('gameList', identity(other));
-    expect(JSON.stringify(games.body)).not.toContain('"Bob');
+    const gameIds = async (account: typeof other) => {
+      const { body } = await server.call('gameList', identity(account));
+      return JSON.stringify(body.data);
+    };
+    const seenByOther = await gameIds(other);
+    expect(seenByOther).not.toContain('"Bob');
+    expect(seenByOther).not.toContain(`"gameId":${ownGameId},`);
+    // A game left without contestants leaves its creator's list; the won game stays.
+    const seenByCreator = await gameIds(creator);
+    expect(seenByCreator).not.toContain(`"gameId":${onlyContestantGameId},`);
+    expect(seenByCreator).toContain(`"gameId":${wonGameId},`);
     const signIn = await server.call('signIn', passwordSignIn(person.email, person.password));
     expect(signIn.body.status).toBe(0);
   });
