@@ -45,7 +45,6 @@ import { registerPushStream } from './routes/pushStream';
 import { registerMedia } from './routes/media';
 import { gamePlayHandlers } from './routes/gamePlay';
 import { gameSetupHandlers } from './routes/gameSetup';
-import { secureRandomBelow, type RandomBelow } from './domain/gameSetup/gameSetupServices';
 import type { EndpointHandlers } from './routes/endpointHandlers';
 import { matchingHandlers } from './routes/matching';
 import type { MatchingServices } from './domain/matching/matchingServices';
@@ -59,6 +58,7 @@ import { accountPage } from './routes/accountPage';
 import { passwordResetPage } from './routes/passwordResetPage';
 import { profileHandlers } from './routes/profile';
 import { registerWebBuild, webBuildInlineSources } from './routes/webBuild';
+import { secureRandomBelow, type RandomBelow } from './domain/shared/randomBelow';
 
 declare module 'fastify' {
   interface FastifyInstance {

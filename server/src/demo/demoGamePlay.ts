@@ -1,8 +1,8 @@
 import type { GamePlayServices } from '../domain/gamePlay/gamePlayServices';
-import { inviteStatus } from '../domain/gamePlay/gamePlayServices';
 import { questionsWithOwnAnswers, storeAnswer, submitAnswers } from '../domain/gamePlay/answering';
 import { answerInvitation } from '../domain/gamePlay/invitations';
-import { parseRowId } from '../domain/gameSetup/rowIds';
+import { inviteStatus } from '../domain/shared/gameStatus';
+import { parseRowId } from '../domain/shared/rowIds';
 
 /** What a demo player writes, one of these per question (our own texts). */
 export const demoAnswers: readonly string[] = [

@@ -1,7 +1,7 @@
-import type { RandomBelow } from '../domain/gameSetup/gameSetupServices';
 import { allowedPartner } from '../domain/messaging/conversationPartners';
 import { storeMessage } from '../domain/messaging/messages';
 import type { MessageListener, MessagingServices } from '../domain/messaging/messagingServices';
+import type { RandomBelow } from '../domain/shared/randomBelow';
 
 // In demo mode a demo player answers a message a few seconds after it arrives, so that a
 // person trying the game alone sees a chat come alive. The replies are this project's own.

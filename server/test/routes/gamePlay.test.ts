@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type TestAccount } from '../support/accounts';
+import type { TestAccount } from '../support/accounts';
 import { addPlayer, identity } from '../support/gameSetup';
 import {
   answerIdsOf,

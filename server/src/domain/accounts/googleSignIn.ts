@@ -5,9 +5,9 @@ import { refuse, type Outcome } from '../../outcome';
 import { findUserByEmail, findUserByGoogleSubject, updateUser } from '../queries/users';
 import type { AccountServices } from './accountServices';
 import type { DeviceDetails } from './deviceDetails';
-import { emailKey } from './emailAddress';
 import { capName } from './names';
 import { completeSignIn, type SignInRecord } from './signIn';
+import { emailKey } from '../../emailAddress';
 
 export const googleNotConfiguredMessage =
   'Google sign-in is not set up on this server, please sign in with your email.';

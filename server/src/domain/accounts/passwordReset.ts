@@ -6,8 +6,8 @@ import type { Mail } from '../../mail/Mailer';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { findUserByEmail } from '../queries/users';
 import type { AccountServices } from './accountServices';
-import { isValidEmail } from './emailAddress';
 import { checkNewPassword } from './passwordRules';
+import { isValidEmail } from '../../emailAddress';
 
 export const resetRequestedMessage =
   'If this address is registered, we have sent instructions to reset your password.';

@@ -7,13 +7,13 @@ import { findUserByEmail, updateUser } from '../queries/users';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
-import { emailKey, isValidEmail } from './emailAddress';
 import {
   forgetSignInAttempt,
   recordSignInAttempt,
   rememberSuccessfulSignIn,
   tooManyAttemptsMessage,
 } from './signInLimits';
+import { emailKey, isValidEmail } from '../../emailAddress';
 
 export type SignInRecord = AccountRecord & { readonly accessToken: string };
 

@@ -7,10 +7,10 @@ import { claimPhoneInvitations } from '../gameSetup/phoneInvitations';
 import { isEmailRegistered } from '../queries/users';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
-import { emailKey, isValidEmail } from './emailAddress';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
 import { forgetSignUpAttempt, recordSignUpAttempt, tooManySignUpsMessage } from './signUpLimits';
+import { emailKey, isValidEmail } from '../../emailAddress';
 
 export interface SignUpRequest extends DeviceDetails {
   readonly firstName: string;

@@ -2,17 +2,18 @@ import type { PlayQuestionEntry } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { parseRowId } from '../gameSetup/rowIds';
-import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import { questionNotInGameMessage } from '../shared/gameMessages';
+import type { GamePlayServices } from './gamePlayServices';
 import { sendPushes, type PendingPush } from './notifications';
 import { findOwnPlace, lockGame, type OwnPlace } from './playedGames';
 import { settleWhenAnswered } from './readiness';
+import { parseRowId } from '../shared/rowIds';
+import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 export const notAcceptedMessage = 'Please accept the invitation to this game first.';
 export const alreadySubmittedMessage =
   'You have already submitted this game, so its answers can no longer be changed.';
 export const answeringClosedMessage = 'This game is no longer taking answers.';
-export const unknownQuestionMessage = 'This question is not in the game.';
 export const answerTooLongMessage = 'Please keep your answer under 1,000 characters.';
 export const answerSavedMessage = 'Your answer has been saved.';
 export const answerKeptMessage = 'Your earlier answer to this question is kept.';
@@ -128,7 +129,7 @@ export async function storeAnswer(
           .where('game_id', '=', place.game.id)
           .where('question_id', '=', questionId)
           .executeTakeFirst();
-  if (question === undefined) return refuse(unknownQuestionMessage);
+  if (question === undefined) return refuse(questionNotInGameMessage);
   const questionRowId = Number(question.id);
 
   return services.db.transaction().execute(async (trx) => {

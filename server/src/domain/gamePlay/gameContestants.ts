@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { InvitedContestantEntry } from '@mivra/contract';
 import type { Database } from '../../db/schema';
 import { inviteeId } from '../gameSetup/contestants';
-import { gameStatus } from './gamePlayServices';
 import type { PlayedGame } from './playedGames';
 import { shownPeople, type ShownPerson } from './people';
+import { gameStatus } from '../shared/gameStatus';
 
 /** A contestant of a created game, numbered from 1 in slot order. */
 export interface NumberedContestant {

@@ -2,11 +2,12 @@ import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/con
 import { sql } from 'kysely';
 import { noBlockWith } from '../queries/userBlocks';
 import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameContestants';
-import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
-import { isoWithOffset } from './isoTime';
+import type { GamePlayServices } from './gamePlayServices';
 import { shownPeople, type ShownPerson } from './people';
 import { hasLapsed, isLeftWithoutContestants, settleReadiness, settledStatus } from './readiness';
 import { playedGame, type PlayedGame } from './playedGames';
+import { gameStatus, inviteStatus } from '../shared/gameStatus';
+import { isoWithOffset } from '../shared/isoTime';
 
 /** The line a game of the caller's own is listed under. */
 function gameName(game: PlayedGame, names: readonly string[]): string {

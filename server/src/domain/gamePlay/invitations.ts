@@ -1,6 +1,5 @@
-import { parseRowId } from '../gameSetup/rowIds';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import type { GamePlayServices } from './gamePlayServices';
 import { identitiesShown } from './gameContestants';
 import {
   invitationAnsweredPush,
@@ -11,6 +10,8 @@ import {
 import { shownPerson } from './people';
 import { findOwnPlace, lockGame, notInvitedMessage } from './playedGames';
 import { hasLapsed, settleWhenAnswered } from './readiness';
+import { parseRowId } from '../shared/rowIds';
+import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 export const acceptedMessage =
   'You have accepted the invitation. Answer the questions from your home screen.';

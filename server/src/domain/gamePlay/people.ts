@@ -2,16 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { onboardedUsers } from '../queries/users';
+import { fullName } from '../shared/names';
 
 /** How a person is shown in the game's lists and notifications. */
 export interface ShownPerson {
   readonly name: string;
   /** main picture address; empty text when there is none */
   readonly picture: string;
-}
-
-export function fullName(first: string, last: string): string {
-  return `${first} ${last}`.trim();
 }
 
 /**

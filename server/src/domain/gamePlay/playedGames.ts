@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { parseRowId } from '../gameSetup/rowIds';
-import { notYourGameMessage } from '../gameSetup/temporaryGames';
 import { isBlockedBetween } from '../queries/userBlocks';
-import { gameStatus } from './gamePlayServices';
+import { parseRowId } from '../shared/rowIds';
+import { notYourGameMessage } from '../shared/gameMessages';
+import { gameStatus } from '../shared/gameStatus';
 
 export const notInvitedMessage = 'This game is not one you were invited to.';
 export const notCreatedMessage = 'This game has not been created yet.';

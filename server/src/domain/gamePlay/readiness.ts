@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { contestantCards, countedContestants, type NumberedContestant } from './gameContestants';
-import { gameStatus, inviteStatus, type GamePlayServices } from './gamePlayServices';
+import type { GamePlayServices } from './gamePlayServices';
 import { readyForReviewPush, sendPushes, type PendingPush } from './notifications';
 import { lockGame, type PlayedGame } from './playedGames';
+import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 /** An invitation left unanswered this long counts as declined. */
 export const invitationLifetimeMs = 7 * 24 * 60 * 60 * 1000;

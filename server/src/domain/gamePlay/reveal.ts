@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { unlockConversation } from '../queries/conversations';
 import { questionsOf } from './answering';
-import { gameStatus, type GamePlayServices } from './gamePlayServices';
+import type { GamePlayServices } from './gamePlayServices';
 import { sendPushes, winnerPush, type PendingPush } from './notifications';
 import { shownPeople, shownPerson } from './people';
 import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
@@ -15,6 +15,7 @@ import {
   submittedContestants,
 } from './review';
 import { pickWinner } from './winnerRule';
+import { gameStatus } from '../shared/gameStatus';
 
 export const winnerRevealedMessage = 'The winner has been revealed!';
 

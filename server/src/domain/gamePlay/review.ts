@@ -2,19 +2,20 @@ import type { ReviewQuestionEntry } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import type { RandomBelow } from '../gameSetup/gameSetupServices';
-import { parseRowId } from '../gameSetup/rowIds';
 import { questionsOf } from './answering';
 import { countedContestants, type NumberedContestant } from './gameContestants';
-import { gameStatus, type GamePlayServices } from './gamePlayServices';
+import { questionNotInGameMessage } from '../shared/gameMessages';
+import type { GamePlayServices } from './gamePlayServices';
 import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
 import { settleReadiness } from './readiness';
+import type { RandomBelow } from '../shared/randomBelow';
+import { parseRowId } from '../shared/rowIds';
+import { gameStatus } from '../shared/gameStatus';
 
 export const notReadyMessage = 'The answers to this game are not all in yet.';
 export const nobodyTookPartMessage = 'Nobody took part in this game.';
 export const noChoiceMessage = 'Please choose the best answer first.';
 export const notAnAnswerMessage = "Please choose one of this question's answers.";
-export const unknownQuestionMessage = 'This question is not in the game.';
 export const alreadyRevealedMessage =
   'The winner of this game has been revealed, so the best answers can no longer be changed.';
 export const choiceSavedMessage = 'Your choice has been saved.';
@@ -148,7 +149,7 @@ export async function chooseBestAnswer(
           .where('game_id', '=', game.id)
           .where('question_id', '=', questionId)
           .executeTakeFirst();
-  if (question === undefined) return refuse(unknownQuestionMessage);
+  if (question === undefined) return refuse(questionNotInGameMessage);
   const answerId = parseRowId(request.answerId);
 
   return services.db.transaction().execute(async (trx) => {

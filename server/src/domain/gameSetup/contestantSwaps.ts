@@ -12,8 +12,8 @@ import {
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { phoneNumberKey } from './phoneNumbers';
-import { parseRowId } from './rowIds';
 import { onOwnTemporaryGame } from './temporaryGames';
+import { parseRowId } from '../shared/rowIds';
 
 /** One replaced contestant: a favourite by their user id, or a phone contact (user id 0). */
 export interface ContestantSwap {

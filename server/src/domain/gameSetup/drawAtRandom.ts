@@ -1,4 +1,4 @@
-import type { RandomBelow } from './gameSetupServices';
+import type { RandomBelow } from '../shared/randomBelow';
 
 /** Up to `count` of `items`, each at most once, in a random order (a partial Fisher-Yates). */
 export function drawAtRandom<T>(items: readonly T[], count: number, randomBelow: RandomBelow): T[] {

@@ -3,7 +3,8 @@ import { contestantRows } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { drawWriterAliases } from './writerAliases';
-import { findOwnGame, onOwnTemporaryGame, runningStatus, temporaryStatus } from './temporaryGames';
+import { findOwnGame, onOwnTemporaryGame } from './temporaryGames';
+import { gameStatus } from '../shared/gameStatus';
 
 export const noQuestionMessage = 'A game needs at least one question: please add one.';
 export const noContestantMessage = 'Please choose at least one contestant for your game.';
@@ -46,7 +47,7 @@ export async function createGame(
 ): Promise<Outcome<null>> {
   const found = await findOwnGame(services.db, callerId, request.gameId);
   if (!found.ok) return found;
-  if (found.value.status !== temporaryStatus) {
+  if (found.value.status !== gameStatus.temporary) {
     return alreadyCreated(services, found.value.id, request.contestantShow);
   }
 
@@ -71,7 +72,7 @@ export async function createGame(
     await trx
       .updateTable('games')
       .set({
-        status: runningStatus,
+        status: gameStatus.running,
         contestant_show: request.contestantShow ? 1 : 0,
         started_at: at,
       })
@@ -89,7 +90,7 @@ export async function createGame(
   if (outcome.ok) return outcome;
   // Another request created the game meanwhile: that is the answer this one wanted too.
   const again = await findOwnGame(services.db, callerId, request.gameId);
-  return again.ok && again.value.status !== temporaryStatus
+  return again.ok && again.value.status !== gameStatus.temporary
     ? alreadyCreated(services, again.value.id, request.contestantShow)
     : outcome;
 }

@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GameSetupServices } from './gameSetupServices';
 import { onOwnTemporaryGame } from './temporaryGames';
-import { parseRowId } from './rowIds';
+import { parseRowId } from '../shared/rowIds';
 
 /** A question of a game (the field names are spelt so on the wire). */
 export interface GameQuestion {
@@ -12,8 +13,7 @@ export interface GameQuestion {
 }
 
 export const noQuestionsMessage = 'Please keep at least one question in the game.';
-export const unknownQuestionMessage = 'One of these questions could not be found.';
-export const questionNotInGameMessage = 'This question is not in the game.';
+export const questionsNotFoundMessage = 'One of these questions could not be found.';
 
 /** The game's questions in their order. */
 export async function questionsOfGame(
@@ -114,19 +114,19 @@ export function saveGameQuestions(
   return onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
     if (request.questionIds.length === 0) return refuse(noQuestionsMessage);
     const wanted = firstOfEach(request.questionIds);
-    if (wanted === null) return refuse(unknownQuestionMessage);
+    if (wanted === null) return refuse(questionsNotFoundMessage);
     const { count } = await trx
       .selectFrom('questions')
       .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
       .executeTakeFirstOrThrow();
     // More distinct ids than the bank holds cannot all be in it (and are never looked up).
-    if (wanted.length > Number(count)) return refuse(unknownQuestionMessage);
+    if (wanted.length > Number(count)) return refuse(questionsNotFoundMessage);
     const known = await trx
       .selectFrom('questions')
       .select('id')
       .where('id', 'in', wanted)
       .execute();
-    if (known.length !== wanted.length) return refuse(unknownQuestionMessage);
+    if (known.length !== wanted.length) return refuse(questionsNotFoundMessage);
     await setGameQuestions(trx, id, wanted);
     return accept(null);
   });

@@ -1,9 +1,6 @@
-import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-
-/** A whole number from 0 up to, not including, `bound`. */
-export type RandomBelow = (bound: number) => number;
+import type { RandomBelow } from '../shared/randomBelow';
 
 /** What the game setup rules work with; built once per server. */
 export interface GameSetupServices {
@@ -14,6 +11,3 @@ export interface GameSetupServices {
   /** the draw of questions and contestants */
   readonly randomBelow: RandomBelow;
 }
-
-/** Draws from the operating system's secure source, so nobody can predict a game's draw. */
-export const secureRandomBelow: RandomBelow = (bound) => randomInt(bound);

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { phoneNumberKey } from './phoneNumbers';
-import { runningStatus, temporaryStatus } from './temporaryGames';
+import { gameStatus } from '../shared/gameStatus';
 
 /**
  * Hands a new account the games it was invited to by text message: every invitee place with
@@ -29,7 +29,7 @@ export async function claimPhoneInvitations(
           eb
             .selectFrom('games')
             .select('games.id')
-            .where('games.status', 'in', [temporaryStatus, runningStatus])
+            .where('games.status', 'in', [gameStatus.temporary, gameStatus.running])
             .where('games.creator_id', '<>', userId),
         ),
         eb.not(

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { parseRowId } from './rowIds';
+import { parseRowId } from '../shared/rowIds';
 
 /** A category tile. */
 export interface QuestionCategory {

@@ -2,10 +2,12 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { listContestants, type GameContestant } from './contestants';
 import { drawAtRandom } from './drawAtRandom';
 import { favouritesOf, type Favourite } from './favouritePool';
-import type { GameSetupServices, RandomBelow } from './gameSetupServices';
+import type { GameSetupServices } from './gameSetupServices';
 import { questionsOfGame, setGameQuestions, type GameQuestion } from './gameQuestions';
-import { parseRowId } from './rowIds';
-import { removeUnusedGames, temporaryStatus } from './temporaryGames';
+import { removeUnusedGames } from './temporaryGames';
+import type { RandomBelow } from '../shared/randomBelow';
+import { parseRowId } from '../shared/rowIds';
+import { gameStatus } from '../shared/gameStatus';
 
 /** How many questions a new game starts with, drawn from the whole bank. */
 export const drawnQuestionCount = 5;
@@ -83,7 +85,7 @@ export async function createTemporaryGame(
       .insertInto('games')
       .values({
         creator_id: callerId,
-        status: temporaryStatus,
+        status: gameStatus.temporary,
         contestant_show: null,
         lat: request.lat,
         long: request.long,

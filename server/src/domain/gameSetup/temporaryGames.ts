@@ -1,17 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { notYourGameMessage } from '../shared/gameMessages';
+import { gameStatus } from '../shared/gameStatus';
 import type { GameSetupServices } from './gameSetupServices';
-import { parseRowId } from './rowIds';
-
-/** Status of a game while its creator puts it together. */
-export const temporaryStatus = 0;
-export const runningStatus = 1;
+import { parseRowId } from '../shared/rowIds';
 
 /** A temporary game nobody touched for this long is removed. */
 export const unusedGameLifetimeMs = 24 * 60 * 60 * 1000;
 
-export const notYourGameMessage = 'This game is not one of yours.';
 export const alreadyCreatedMessage =
   'This game has already been created, so its contestants and questions can no longer be changed.';
 export const unusedGameMessage =
@@ -43,7 +40,7 @@ function unusedSince(now: Date): string {
 export async function removeUnusedGames(db: Kysely<Database>, now: Date): Promise<void> {
   await db
     .deleteFrom('games')
-    .where('status', '=', temporaryStatus)
+    .where('status', '=', gameStatus.temporary)
     .where('updated_at', '<', unusedSince(now))
     .execute();
 }
@@ -66,7 +63,7 @@ export async function onOwnTemporaryGame<T>(
   const found = await findOwnGame(services.db, callerId, gameId);
   if (!found.ok) return found;
   const game = found.value;
-  if (game.status !== temporaryStatus) return refuse(alreadyCreatedMessage);
+  if (game.status !== gameStatus.temporary) return refuse(alreadyCreatedMessage);
   const now = services.now();
   if (game.updatedAt < unusedSince(now)) return refuse(unusedGameMessage);
 
@@ -76,7 +73,7 @@ export async function onOwnTemporaryGame<T>(
         .updateTable('games')
         .set({ updated_at: now.toISOString() })
         .where('id', '=', game.id)
-        .where('status', '=', temporaryStatus)
+        .where('status', '=', gameStatus.temporary)
         .returning('id')
         .executeTakeFirst();
       if (touched === undefined) {

@@ -1,8 +1,8 @@
 import type { Conversation } from '@mivra/contract';
 import { mainPictureAddresses } from '../queries/userPictures';
-import { isoWithOffset } from '../gamePlay/isoTime';
 import { conversationPartners } from './conversationPartners';
 import type { MessagingServices } from './messagingServices';
+import { isoWithOffset } from '../shared/isoTime';
 
 /**
  * The caller's conversations: everyone they may exchange messages with, each with the time

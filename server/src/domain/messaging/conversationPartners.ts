@@ -2,9 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
 import type { Database } from '../../db/schema';
-import { fullName as namesJoined } from '../gamePlay/people';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
+import { fullName } from '../shared/names';
 
 // Two people may exchange messages once a game between them has revealed its winner: the
 // game's creator and its winner. The reveal records the pair in `unlocked_conversations`,
@@ -26,8 +26,8 @@ export function conversationKey(a: number, b: number) {
 }
 
 /** The name a conversation shows: first and last name. */
-export const fullName = (person: { first_name: string; last_name: string }) =>
-  namesJoined(person.first_name, person.last_name);
+export const shownName = (person: { first_name: string; last_name: string }) =>
+  fullName(person.first_name, person.last_name);
 
 /** Everyone the user may exchange messages with now. */
 export async function conversationPartners(
@@ -53,7 +53,7 @@ export async function conversationPartners(
     .execute();
   return people.map((person) => ({
     userId: Number(person.id),
-    name: fullName(person),
+    name: shownName(person),
     openedAt: openedAt.get(Number(person.id)) ?? '',
   }));
 }

@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
-import { allowedPartner, conversationKey, fullName } from './conversationPartners';
+import { allowedPartner, conversationKey, shownName } from './conversationPartners';
 import { hasLiveMessageToken, isMessageTokenOf } from './messageTokens';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
@@ -110,7 +110,7 @@ export async function storeMessage(
   await services.push.send(
     receiverId,
     chatNotification(
-      { id: senderId, name: fullName(sender), picture: pictures.get(senderId) ?? '' },
+      { id: senderId, name: shownName(sender), picture: pictures.get(senderId) ?? '' },
       text,
     ),
   );

@@ -1,4 +1,3 @@
-import type { StreamedFile } from '../../uploads/multipartIntake';
 import { accept, refuse, type Outcome } from '../../outcome';
 
 /** A person has one main picture and at most this many others. */
@@ -8,11 +7,20 @@ export const tooManyPicturesMessage = 'You can upload only 5 images';
 const mainPart = 'profilePic';
 const otherPart = /^otherPic_([0-3])$/;
 
+/** A file of a picture form as the rules see it, whoever read the form. */
+export interface PictureFile {
+  /** the form field it came in */
+  readonly fieldName: string;
+  /** where its bytes wait */
+  readonly path: string;
+  readonly sizeBytes: number;
+}
+
 export interface PictureParts {
   /** a new main picture, replacing the saved one */
-  readonly main: StreamedFile | null;
+  readonly main: PictureFile | null;
   /** new other pictures in the order of their slot numbers */
-  readonly others: readonly StreamedFile[];
+  readonly others: readonly PictureFile[];
 }
 
 /**
@@ -20,10 +28,10 @@ export interface PictureParts {
  * numbers only order the new pictures: they are added after the saved ones and never
  * replace one.
  */
-export function arrangePictureParts(files: readonly StreamedFile[]): Outcome<PictureParts> {
+export function arrangePictureParts(files: readonly PictureFile[]): Outcome<PictureParts> {
   const seen = new Set<string>();
-  let main: StreamedFile | null = null;
-  const others: { slot: number; file: StreamedFile }[] = [];
+  let main: PictureFile | null = null;
+  const others: { slot: number; file: PictureFile }[] = [];
   for (const file of files) {
     if (seen.has(file.fieldName)) return refuse(`The part ${file.fieldName} was sent twice.`);
     seen.add(file.fieldName);

@@ -3,9 +3,13 @@ import { readFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { cleanPicture } from '../../media/pictureIntake';
 import type { MediaStore } from '../../media/mediaStore';
-import type { StreamedFile } from '../../uploads/multipartIntake';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { arrangePictureParts, mostOtherPictures, tooManyPicturesMessage } from './pictureParts';
+import {
+  arrangePictureParts,
+  mostOtherPictures,
+  tooManyPicturesMessage,
+  type PictureFile,
+} from './pictureParts';
 import type { ProfileServices } from './profileServices';
 import { readProfileText } from './profileText';
 import {
@@ -18,7 +22,7 @@ import {
 export interface ProfileSave {
   readonly name: string;
   readonly description: string;
-  readonly files: readonly StreamedFile[];
+  readonly files: readonly PictureFile[];
 }
 
 /** Raised inside the transaction to undo it when the save turns out to be refused. */
@@ -38,7 +42,7 @@ async function digestOf(stream: Readable): Promise<string> {
  * Whether an upload is the stored main picture sent back unchanged: the app sends the saved
  * main picture along with every save, and taking it again would only encode it once more.
  */
-async function isStoredPicture(media: MediaStore, key: string, file: StreamedFile) {
+async function isStoredPicture(media: MediaStore, key: string, file: PictureFile) {
   const stored = await media.open(key);
   if (stored === null) return false;
   if (stored.size !== file.sizeBytes) {

@@ -1,6 +1,6 @@
 import type { Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema';
-import { emailKey } from '../accounts/emailAddress';
+import { emailKey } from '../../emailAddress';
 
 // The lookups of the users table that several rules share. `db` may be a transaction.
 

@@ -8,10 +8,7 @@ import {
   notAFavouriteMessage,
   slotTwiceMessage,
 } from '../../../src/domain/gameSetup/contestantSwaps';
-import {
-  alreadyCreatedMessage,
-  notYourGameMessage,
-} from '../../../src/domain/gameSetup/temporaryGames';
+import { alreadyCreatedMessage } from '../../../src/domain/gameSetup/temporaryGames';
 import { onboardingRequest, registerAccount } from '../../support/accounts';
 import {
   addPlayer,
@@ -23,6 +20,7 @@ import {
   startGame,
 } from '../../support/gameSetup';
 import { useTestServer } from '../../support/testServer';
+import { notYourGameMessage } from '../../../src/domain/shared/gameMessages';
 
 const server = useTestServer();
 

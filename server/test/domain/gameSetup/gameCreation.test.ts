@@ -5,10 +5,7 @@ import {
   noQuestionMessage,
   otherIdentityChoiceMessage,
 } from '../../../src/domain/gameSetup/gameCreation';
-import {
-  alreadyCreatedMessage,
-  notYourGameMessage,
-} from '../../../src/domain/gameSetup/temporaryGames';
+import { alreadyCreatedMessage } from '../../../src/domain/gameSetup/temporaryGames';
 import {
   addPlayer,
   block,
@@ -19,6 +16,7 @@ import {
 } from '../../support/gameSetup';
 import type { TestAccount } from '../../support/accounts';
 import { useTestServer } from '../../support/testServer';
+import { notYourGameMessage } from '../../../src/domain/shared/gameMessages';
 
 const server = useTestServer();
 

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  noQuestionsMessage,
-  questionNotInGameMessage,
-  unknownQuestionMessage,
-} from '../../../src/domain/gameSetup/gameQuestions';
+import { noQuestionsMessage } from '../../../src/domain/gameSetup/gameQuestions';
 import { creatorWithFavourites, identity, startGame } from '../../support/gameSetup';
 import { useTestServer } from '../../support/testServer';
+import { questionNotInGameMessage } from '../../../src/domain/shared/gameMessages';
+import { questionsNotFoundMessage } from '../../../src/domain/gameSetup/gameQuestions';
 
 const server = useTestServer();
 
@@ -73,17 +71,17 @@ describe("a game's questions", () => {
     {
       name: 'an id that is not in the bank',
       ids: (good: number) => [good, 999999],
-      message: unknownQuestionMessage,
+      message: questionsNotFoundMessage,
     },
     {
       name: 'an id that is no id',
       ids: (good: number) => [good, -4],
-      message: unknownQuestionMessage,
+      message: questionsNotFoundMessage,
     },
     {
       name: 'an id too large for any row',
       ids: (good: number) => [good, 2 ** 40],
-      message: unknownQuestionMessage,
+      message: questionsNotFoundMessage,
     },
   ];
   it.each(refusals)('refuses to save $name and keeps the questions', async ({ ids, message }) => {
