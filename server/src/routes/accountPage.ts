@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PasswordWorkBusy } from '../auth/passwordWorkGate';
 import type { AccountServices } from '../domain/accounts/accountServices';
-import { isValidEmail } from '../domain/accounts/emailAddress';
 import { checkPasswordSignIn } from '../domain/accounts/signIn';
 import { tooManyAttemptsMessage } from '../domain/accounts/signInLimits';
 import {
@@ -37,6 +36,7 @@ import {
   signInPage,
   unblockPage,
 } from './accountPageViews';
+import { isValidEmail } from '../emailAddress';
 
 export const accountPagePath = '/account';
 const cookieName = 'mivra_account';
