@@ -1,3 +1,4 @@
+import { backThenRefresh } from '../navigation/backThenRefresh';
 import { navigation } from '../navigation/navigation';
 import { alertQueue } from './alertQueue';
 
@@ -54,10 +55,4 @@ export class AlertHelper {
   private goAddNewGameWithProps(): void {
     backThenRefresh(PREFERENCES_REFRESH_MS);
   }
-}
-
-/** Back one scene; the refresh reaches whatever scene is shown when the timer fires. */
-function backThenRefresh(delayMs: number): void {
-  navigation.back();
-  setTimeout(() => navigation.refresh(), delayMs);
 }

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { endpointOf, type ClientMethodName } from '../../api/NetworkApi';
 import { useSceneRefresh } from '../navigation/useSceneRefresh';
 import { SessionStore } from '../session/SessionStore';
-import { callServer, type CallHandlers, type RequestOfMethod } from './callServer';
+import {
+  callServer,
+  showNetworkError,
+  type CallHandlers,
+  type RequestOfMethod,
+} from './callServer';
 import { withIdentity } from './identityPlacement';
 
 /** The JSON request record of a client method (a multipart form is never one). */
@@ -33,6 +38,12 @@ export interface SignedInCallOptions<M extends SignedInMethod> extends Omit<
   loadOnOpenAfterMs?: number;
   /** Sends again each time the scene is shown again (a refresh reaches it). */
   reloadWhenShown?: boolean;
+  /**
+   * The screen's own overlay state. With no network nothing is sent, and the overlay (which
+   * may be on since the screen opened) goes off before the network alert, so that it does
+   * not keep the screen blocked. A screen's own `onUnreachable` takes the place of this.
+   */
+  setLoader?: (on: boolean) => void;
 }
 
 /**
@@ -54,6 +65,11 @@ export interface SignedInCallOptions<M extends SignedInMethod> extends Omit<
  * Handlers given with one call (say, what to undo when that one send fails) take the place
  * of the hook's own for that call.
  */
+function overlayOffThenNetworkAlert(setLoader: (on: boolean) => void): void {
+  setLoader(false);
+  showNetworkError();
+}
+
 export function useSignedInCall<M extends SignedInMethod>(
   method: M,
   options: SignedInCallOptions<M>,
@@ -63,13 +79,14 @@ export function useSignedInCall<M extends SignedInMethod>(
 
   const send = useCallback(
     async (fields?: FieldsOf<M>, callHandlers?: Partial<CallHandlers<M>>) => {
-      const { expiredToken, fields: defaultFields, ...handlers } = latest.current;
+      const { expiredToken, fields: defaultFields, setLoader, ...handlers } = latest.current;
       const stored = await SessionStore.readIdentity();
       const request = withIdentity(endpointOf(method), fields ?? defaultFields?.() ?? {}, {
         userId: stored.userId ?? '',
         accessToken: stored.accessToken ?? '',
       });
       await callServer(method, request as RequestOfMethod<M>, {
+        ...(setLoader ? { onUnreachable: () => overlayOffThenNetworkAlert(setLoader) } : {}),
         ...handlers,
         ...callHandlers,
         handleExpiredToken: expiredToken ?? false,

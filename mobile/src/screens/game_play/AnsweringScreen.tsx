@@ -5,6 +5,7 @@ import type { ApiFailure } from '../../api/ApiFailure';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
@@ -12,7 +13,6 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { EmptyNotice } from './EmptyNotice';
-import { BACK_REFRESH_MS } from './GameStatusScreen';
 import { isAnsweringMode } from './gameCodes';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -20,14 +20,13 @@ import { QuestionNumberRow, QuestionPager } from './QuestionPager';
 
 /** After a submitted game, the home screen reloads this much later. */
 export const HOME_REFRESH_AFTER_SUBMIT_MS = 500;
+/** How long after the answering screen is left by its back image the screen below reloads. */
+const HOME_REFRESH_AFTER_BACK_MS = 10;
 
 /** The stored answer of a question: the first answer record's text, or nothing. */
 const storedAnswer = (question: PlayQuestionEntry): string => question.answer[0]?.answer ?? '';
 
-function popToHomeScreen(): void {
-  navigation.back();
-  setTimeout(() => navigation.refresh(), BACK_REFRESH_MS);
-}
+const popToHomeScreen = () => backThenRefresh(HOME_REFRESH_AFTER_BACK_MS);
 
 /**
  * A contestant's game: one page per question with an answer field and " Send ", then the
@@ -50,10 +49,7 @@ export function AnsweringScreen() {
   const gettingQuestionsWithAnswers = useSignedInCall('gettingQuestionsWithAnswersApi', {
     expiredToken: true,
     setLoading: setLoader,
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
     // Whatever went wrong, the list reports the network.
     onFailure: showNetworkError,
     onSuccess: (reply) => {

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { useAppWidth } from '../../app/layout/AppColumn';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import type { SceneKey } from '../../app/navigation/sceneMap';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
@@ -16,14 +17,11 @@ import { contestantCards, type ContestantCard } from './contestantCards';
 import { GAME_READY_FOR_REVIEW, GAME_RUNNING, gameStatusCode, isFlagSet } from './gameCodes';
 import { OwnHeader } from '../../components/OwnHeader';
 
-/** After going back, the scene then shown is refreshed this much later. */
-export const BACK_REFRESH_MS = 10;
+/** How long after a status screen closes the screen below it (home) reloads. */
+const HOME_REFRESH_AFTER_STATUS_MS = 10;
 
 /** Back one scene, and the scene then shown reloads a moment later. */
-function backAndRefresh(): void {
-  navigation.back();
-  setTimeout(() => navigation.refresh(), BACK_REFRESH_MS);
-}
+const backAndRefresh = () => backThenRefresh(HOME_REFRESH_AFTER_STATUS_MS);
 
 /**
  * A game's status for its creator: the invited contestants (faded while their identities

@@ -6,7 +6,7 @@ import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
-import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
+import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -46,10 +46,7 @@ export function HomeScreen() {
     setLoading: (on) => {
       if (!on) stopLoader();
     },
-    onUnreachable: () => {
-      stopLoader();
-      showNetworkError();
-    },
+    setLoader,
     onSuccess: (reply) => {
       setMyGames(reply.data?.myGame ?? []);
       setAcceptedGames(reply.data?.invitedGame ?? []);

@@ -55,10 +55,7 @@ export function AddNewGameScreen() {
       alerts().firstTimeGameCreateMessage(AppMessages.common_msg, reply.message),
     onFailure: () => undefined,
     // The overlay must not keep the screen blocked when nothing can be asked.
-    onUnreachable: () => {
-      setLoader(false);
-      alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.network_error_msg);
-    },
+    setLoader,
   });
 
   const getTempCreateGame = (lat: number, long: number) => {

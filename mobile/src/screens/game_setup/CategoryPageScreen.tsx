@@ -1,6 +1,7 @@
 import type { QuestionCategory } from '@mivra/contract';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
@@ -19,7 +20,8 @@ export const categoryTileGuard = createPressGuard();
 
 const LOAD_DELAY_MS = 200;
 const LOADER_HOLD_MS = 1000;
-const BACK_REFRESH_MS = 1000;
+/** How long after the categories close the question list below them reloads. */
+const QUESTIONS_REFRESH_AFTER_CATEGORIES_MS = 1000;
 
 /** The question categories as coloured tiles, searchable by name. */
 export function CategoryPageScreen() {
@@ -93,12 +95,10 @@ export function CategoryPageScreen() {
 
   const goToEditCustomQuestion = () => {
     const chosen = added_qus_array;
-    navigation.back();
     // Sent even when absent, so that questions handed over earlier are not appended again.
-    setTimeout(
-      () => navigation.refresh<'questions'>({ custome_added_qus: chosen }),
-      BACK_REFRESH_MS,
-    );
+    backThenRefresh<'questions'>(QUESTIONS_REFRESH_AFTER_CATEGORIES_MS, {
+      custome_added_qus: chosen,
+    });
   };
 
   const columns = categoryColumns(width);

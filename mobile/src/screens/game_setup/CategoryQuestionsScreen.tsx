@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppMessages } from '../../app/AppMessages';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { createPressGuard } from '../../app/pressGuard';
@@ -20,7 +21,8 @@ export const addQuestionGuard = createPressGuard();
 
 const LOAD_DELAY_MS = 100;
 const LOADER_HOLD_MS = 1000;
-const RETURN_REFRESH_MS = 1000;
+/** How long after this screen closes the screen then shown reloads with the chosen questions. */
+const REFRESH_AFTER_CHOOSING_MS = 1000;
 
 /** The questions of one category, each with an add button. */
 export function CategoryQuestionsScreen() {
@@ -71,17 +73,13 @@ export function CategoryQuestionsScreen() {
     navigation.popTo('questions');
     setTimeout(
       () => navigation.refresh<'questions'>({ custome_added_qus: handed }),
-      RETURN_REFRESH_MS,
+      REFRESH_AFTER_CHOOSING_MS,
     );
   };
 
   const backPress = () => {
     const handed = chosen.current;
-    navigation.back();
-    setTimeout(
-      () => navigation.refresh<'categoryPage'>({ added_qus_array: handed }),
-      RETURN_REFRESH_MS,
-    );
+    backThenRefresh<'categoryPage'>(REFRESH_AFTER_CHOOSING_MS, { added_qus_array: handed });
   };
 
   const removeData = (position: number) => setList((rows) => withoutRow(rows, position));

@@ -5,6 +5,7 @@ import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { createPressGuard } from '../../app/pressGuard';
@@ -23,7 +24,8 @@ const LOAD_DELAY_MS = 150;
 const LOADER_HOLD_MS = 1000;
 const APPEND_DELAY_MS = 10;
 const DELETE_LOADER_HOLD_MS = 500;
-const BACK_REFRESH_MS = 500;
+/** How long after the question list closes the new game screen below reloads. */
+const NEW_GAME_REFRESH_AFTER_QUESTIONS_MS = 500;
 const FAILURE_LOADER_HOLD_MS = 1000;
 
 const alerts = () => AlertHelper.getErrorMessageInstance();
@@ -137,8 +139,7 @@ export function QuestionsScreen() {
   };
 
   const goBackToAddGamePage = () => {
-    navigation.back();
-    setTimeout(() => navigation.refresh(), BACK_REFRESH_MS);
+    backThenRefresh(NEW_GAME_REFRESH_AFTER_QUESTIONS_MS);
   };
 
   const textSize = isTablet && styles.tablet;

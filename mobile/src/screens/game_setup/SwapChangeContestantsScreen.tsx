@@ -7,6 +7,7 @@ import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { appConfig } from '../../app/config';
 import { LocationHelper } from '../../app/location/LocationHelper';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { showNetworkError } from '../../app/serverCalls/callServer';
@@ -45,7 +46,8 @@ export const CONTACTS_RATIONALE = {
 
 const OPEN_DELAY_MS = 300;
 const ALERT_DELAY_MS = 500;
-const RETURN_REFRESH_MS = 100;
+/** How long after a save closes this screen the new game screen below reloads. */
+const NEW_GAME_REFRESH_AFTER_SWAP_MS = 100;
 const TAB_AREA_HEIGHT = 420;
 
 const routes = [
@@ -136,11 +138,7 @@ export function SwapChangeContestantsScreen() {
 
   const goBackToAddNewGameScreen = () => {
     const slots = change_contestant_list;
-    navigation.back();
-    setTimeout(
-      () => navigation.refresh<'addNewGame'>({ change_contestant: slots }),
-      RETURN_REFRESH_MS,
-    );
+    backThenRefresh<'addNewGame'>(NEW_GAME_REFRESH_AFTER_SWAP_MS, { change_contestant: slots });
   };
 
   const saveSwaps = useSignedInCall('changeContestantListApi', {

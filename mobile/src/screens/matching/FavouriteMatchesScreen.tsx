@@ -2,11 +2,7 @@ import type { FavouriteMatch } from '@mivra/contract';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
-import {
-  ensureReachable,
-  showFailureLater,
-  showNetworkError,
-} from '../../app/serverCalls/callServer';
+import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
@@ -32,10 +28,7 @@ export function FavouriteMatchesScreen() {
   useSignedInCall('MivraGetKeepMatchFavListApi', {
     fields: () => ({ searchKeyword: '', gameId: '' }),
     loadOnOpenAfterMs: FAVOURITES_LOAD_DELAY_MS,
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
     setLoading: (on) => {
       if (on) setLoader(true);
     },

@@ -5,7 +5,6 @@ import {
   FAILURE_ALERT_DELAY_MS,
   ensureReachable,
   showFailureLater,
-  showNetworkError,
 } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
@@ -98,10 +97,7 @@ export function MatchesViewScreen() {
     setLoading: (on) => {
       if (!on || is_run_loader.current) setLoader(on);
     },
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
     expiredToken: true,
     onSuccess: (reply) => replaceList(reply.data ?? []),
     onRefused: () => undefined,
@@ -135,10 +131,7 @@ export function MatchesViewScreen() {
   };
 
   const like = useSignedInCall('MivraKeepMatchFavApi', {
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
     // Any like reply closes the dialog.
     onSuccess: (reply) => {
       closeDialog();

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
-import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
+import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { capitalizeWords } from '../../app/text';
 import { SessionStore } from '../../app/session/SessionStore';
@@ -40,10 +40,7 @@ export function MessageListScreen() {
   const getUserChatListApi = useSignedInCall('getUserChatListApi', {
     onSuccess: showReply,
     onRefused: showReply,
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
     onFailure: () => setLoader(false),
   });
 

@@ -7,7 +7,7 @@ import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
-import { navigation } from '../../app/navigation/navigation';
+import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
 import { colors, useIsTablet } from '../../app/theme';
 import { HeaderTextButton } from '../../components/BarLayout';
@@ -27,7 +27,8 @@ import { MAX_OTHER_PICTURES } from './uploadSlots';
 const LOAD_DELAY_MS = 100;
 const OVERLAY_AFTER_REPLY_MS = 1000;
 const REDRAW_AFTER_REMOVAL_MS = 50;
-const REFRESH_BELOW_MS = 100;
+/** How long after this screen closes the profile below it reloads. */
+const PROFILE_REFRESH_AFTER_EDIT_MS = 100;
 
 /** A thumbnail: a saved other picture carries its id, a picked one does not. */
 interface ShownPicture {
@@ -89,10 +90,7 @@ export function EditProfileScreen() {
     },
     onRefused: hideOverlayLater,
     onFailure: () => setLoader(false),
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
   });
 
   /** Loads the profile again, dropping every picture list first. */
@@ -165,13 +163,11 @@ export function EditProfileScreen() {
   };
 
   const goBackToPreviousScreen = () => {
-    navigation.back();
-    setTimeout(() => navigation.refresh<'profile'>({ is_back_edit: true }), REFRESH_BELOW_MS);
+    backThenRefresh<'profile'>(PROFILE_REFRESH_AFTER_EDIT_MS, { is_back_edit: true });
   };
 
   const backToScreen = () => {
-    navigation.back();
-    setTimeout(() => navigation.refresh(), REFRESH_BELOW_MS);
+    backThenRefresh(PROFILE_REFRESH_AFTER_EDIT_MS);
   };
 
   const updateProfileDetails = async () => {

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '@mivra/contract';
-import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
@@ -69,10 +68,7 @@ export function ProfileScreen() {
     onSuccess: onReply,
     onRefused: onReply,
     onFailure: () => setLoader(false),
-    onUnreachable: () => {
-      setLoader(false);
-      showNetworkError();
-    },
+    setLoader,
   });
 
   // Shown again (the edit screen closed): reload after 100 ms, unless the network is away.

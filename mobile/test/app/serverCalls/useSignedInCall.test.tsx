@@ -9,7 +9,7 @@ import {
   useSignedInCall,
   type SignedInCallOptions,
 } from '../../../src/app/serverCalls/useSignedInCall';
-import { advance, fakeServer, settle, shownAlert } from '../../harness';
+import { advance, doubles, fakeServer, settle, shownAlert } from '../../harness';
 
 const Stack = createNativeStackNavigator();
 const loading: boolean[] = [];
@@ -80,6 +80,22 @@ describe('the signed-in call of a screen', () => {
     await act(async () => navigation.refresh());
     await settle();
     expect(fakeServer().requestsTo('gameList')).toHaveLength(1 + more);
+  });
+
+  it("offline, turns the screen's overlay off before the network alert and sends nothing", async () => {
+    doubles.reachability.reachable = false;
+    const overlay: boolean[] = [];
+    await renderScreen({
+      loadOnOpenAfterMs: 0,
+      setLoader: (on) => {
+        overlay.push(on);
+        expect(shownAlert()).toBeUndefined();
+      },
+    });
+    await advance(0);
+    expect(overlay).toEqual([false]);
+    expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
+    expect(fakeServer().requests).toEqual([]);
   });
 
   it('reads the identity at each call', async () => {
