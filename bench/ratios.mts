@@ -3,6 +3,7 @@
 // what the endpoint costs beyond the fixed cost of a request, whatever the machine.
 // Run: npm run bench:ratios            (100,000 people, 1,000 callers, 5 rounds of 3 s)
 //      npm run bench:ratios -- --quick (10,000 people, 100 callers, 3 rounds of 1 s)
+//      npm run bench:ratios -- --only getMatchesList,chatList  (those endpoints alone)
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,7 +42,7 @@ interface Measured {
 }
 
 const identity = (c: Caller) => ({ userId: c.id, accessToken: c.token });
-const endpoints: Measured[] = [
+const allEndpoints: Measured[] = [
   {
     name: 'getMatchesList',
     bodies: (cs) =>
@@ -100,6 +101,10 @@ const endpoints: Measured[] = [
       })),
   },
 ];
+
+const onlyIndex = process.argv.indexOf('--only');
+const only = onlyIndex === -1 ? undefined : (process.argv[onlyIndex + 1] ?? '').split(',');
+const endpoints = allEndpoints.filter((e) => only === undefined || only.includes(e.name));
 
 interface Phase {
   readonly perSecond: number;
@@ -199,7 +204,8 @@ const lines = [
   }),
 ];
 console.log(lines.join('\n'));
-writeFileSync(
-  new URL(quick ? './ratios.quick.report.md' : './ratios.report.md', import.meta.url),
-  `# Ratio benchmark, last run\n\n${lines.join('\n')}\n`,
-);
+if (only === undefined)
+  writeFileSync(
+    new URL(quick ? './ratios.quick.report.md' : './ratios.report.md', import.meta.url),
+    `# Ratio benchmark, last run\n\n${lines.join('\n')}\n`,
+  );

@@ -1,5 +1,6 @@
 import { revoke } from '../../auth/accessTokens';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { storePosition } from '../queries/users';
 import type { AccountServices } from './accountServices';
 
 export const signedOutMessage = 'You have been signed out.';
@@ -18,10 +19,6 @@ export async function savePosition(
   const { lat, long } = position;
   if (!Number.isFinite(lat) || Math.abs(lat) > 90) return refuse('Please send a valid lat.');
   if (!Number.isFinite(long) || Math.abs(long) > 180) return refuse('Please send a valid long.');
-  await services.db
-    .transaction()
-    .execute((trx) =>
-      trx.updateTable('users').set({ lat, long }).where('id', '=', userId).execute(),
-    );
+  await storePosition(services.db, userId, { lat, long });
   return accept(null);
 }

@@ -106,7 +106,18 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
     .offset(search.offset);
 }
 
-/** The people to propose, nearest first. */
+/**
+ * The radius of the first ring searched, in kilometres; each further ring is twice as wide,
+ * up to the distance the caller prefers. In a city the first ring already holds a page, so
+ * the work follows the cards asked for rather than everybody within the preferred distance.
+ */
+export const firstRingKm = 2.5;
+
+/**
+ * The people to propose, nearest first, searched in growing rings. A ring holding a whole
+ * page answers it: everybody nearer than the ring's edge is inside it, so its nearest are
+ * the nearest of all.
+ */
 export async function findCandidates(
   db: Kysely<Database>,
   search: CandidateSearch,
@@ -114,11 +125,17 @@ export async function findCandidates(
   if (search.identities.length === 0 || search.interests.length === 0 || search.limit === 0) {
     return [];
   }
-  const rows = await candidatesQuery(db, search).execute();
-  return rows.map((row) => ({
-    id: Number(row.id),
-    firstName: row.first_name,
-    description: row.description,
-    distanceKm: Number(row.distance_km),
-  }));
+  let radiusKm = Math.min(firstRingKm, search.radiusKm);
+  for (;;) {
+    const rows = await candidatesQuery(db, { ...search, radiusKm }).execute();
+    if (rows.length >= search.limit || radiusKm >= search.radiusKm) {
+      return rows.map((row) => ({
+        id: Number(row.id),
+        firstName: row.first_name,
+        description: row.description,
+        distanceKm: Number(row.distance_km),
+      }));
+    }
+    radiusKm = Math.min(radiusKm * 2, search.radiusKm);
+  }
 }

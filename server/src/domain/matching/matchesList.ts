@@ -4,6 +4,7 @@ import { birthdaysOfAges } from './ageRange';
 import { findCandidates, type CandidateSearch } from './candidates';
 import { milesWithOneDecimal, toKilometres } from './distance';
 import { mainPictureAddresses } from '../queries/userPictures';
+import { storePosition } from '../queries/users';
 import type { MatchingServices } from './matchingServices';
 import { loadMatchPreferences, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
@@ -59,11 +60,7 @@ export async function listMatches(
   if (problem !== null) return refuse(problem);
   const centre = { lat: request.lat, long: request.long };
 
-  await services.db
-    .updateTable('users')
-    .set({ lat: centre.lat, long: centre.long })
-    .where('id', '=', callerId)
-    .execute();
+  await storePosition(services.db, callerId, centre);
 
   const preferences = await loadMatchPreferences(services, callerId);
   const { interest, identity } = preferences;

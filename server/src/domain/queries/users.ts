@@ -50,6 +50,30 @@ export function updateUser(
 }
 
 /**
+ * Stores the user's latest position. A position equal to the stored one writes nothing: the
+ * app sends it on every list it opens, and most of the time nobody has moved.
+ */
+export async function storePosition(
+  db: Kysely<Database>,
+  userId: number,
+  position: { readonly lat: number; readonly long: number },
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ lat: position.lat, long: position.long })
+    .where('id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('lat', 'is', null),
+        eb('long', 'is', null),
+        eb('lat', '<>', position.lat),
+        eb('long', '<>', position.long),
+      ]),
+    )
+    .execute();
+}
+
+/**
  * The users who finished onboarding (gender identity, interest and birthday given). Anyone
  * else may not be shown to anybody: every query that lists other people starts here.
  */
