@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { parseUserId } from '../auth/userId';
 import { fitsIntegerColumn } from '../db/columns';
-import { emailKey } from '../domain/accounts/emailAddress';
+import { emailKey } from '../emailAddress';
 import { holdFromMatching, releaseFromMatching } from '../domain/queries/matchingHolds';
 import { deleteAccount } from '../domain/safety/accountDeletion';
 import { exportAccountData } from '../domain/safety/dataExport';
