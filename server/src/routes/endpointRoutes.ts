@@ -8,8 +8,8 @@ import type { Database } from '../db/schema';
 import { onboardedUsers } from '../domain/queries/users';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
-import type { StreamedFile } from '../uploads/multipartIntake';
 import type { EndpointHandlers } from './endpointHandlers';
+import type { Admission, RoutedHandler } from './routedHandler';
 import { onboardingRequiredMessage, usableBeforeOnboarding } from './onboardingGate';
 import { acceptStreamedForms, registerUploadEndpoint, type UploadIntake } from './uploadEndpoint';
 
@@ -26,18 +26,6 @@ export interface RouteServices {
   readonly checkReplySerialization?: boolean;
 }
 
-/**
- * A handler as the routes call it. The registrar builds its context only after checking
- * the token and the body against the endpoint's own contract, which is what the handler's
- * typed context promises.
- */
-export type RoutedHandler = (context: {
-  body: unknown;
-  request: FastifyRequest;
-  userId?: number;
-  files?: readonly StreamedFile[];
-}) => Promise<ApiEnvelope>;
-
 function asRecord(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
@@ -47,11 +35,6 @@ function asRecord(body: unknown): Record<string, unknown> {
 function needsOnboarding(endpoint: Endpoint): boolean {
   return endpoint.signedIn && !usableBeforeOnboarding.has(endpoint.name);
 }
-
-/** A request that passed the checks before its handler, or the reply that refuses it. */
-export type Admission =
-  | { readonly ok: true; readonly body: unknown; readonly userId?: number }
-  | { readonly ok: false; readonly reply: ApiEnvelope<never> };
 
 /**
  * The owner of a live access token when it is exactly `userId`, and whether that account

@@ -4,7 +4,7 @@ import type { ApiEnvelope, Endpoint } from '../contract';
 import { refused, serverBusyMessage } from '../http/envelope';
 import { readMultipartForm, type IntakeLimits } from '../uploads/multipartIntake';
 import type { UploadSlots } from '../uploads/uploadSlots';
-import type { Admission, RoutedHandler } from './endpointRoutes';
+import type { Admission, RoutedHandler } from './routedHandler';
 
 /** How uploads are taken in: limits, where their files wait, and how many run at once. */
 export interface UploadIntake {
