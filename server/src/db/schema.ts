@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 // Timestamps are ISO-8601 UTC texts (Date.toISOString()) on both SQLite and PostgreSQL:
 // one format for every query, and they sort as text in time order.
@@ -23,6 +23,8 @@ export interface UsersTable {
   device_type: number | null;
   lat: number | null;
   long: number | null;
+  /** floor(lat × 20), kept by the database: the position index's first column */
+  lat_band: GeneratedAlways<number | null>;
   /** the Google account's `sub`, for Google sign-in */
   google_subject: string | null;
   /** what the person wrote about themselves; null until they write something */

@@ -74,6 +74,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0009_messages',
       '0010_safety',
       '0011_writer_aliases',
+      '0012_latitude_bands',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -130,6 +131,45 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
     ]);
     const content = JSON.stringify({ categories, questions });
     expect(createHash('sha256').update(content).digest('hex')).toBe(RELEASED_BANK_SHA256);
+  });
+
+  it("keeps each person's latitude band with their position, south of the equator too", async () => {
+    const { db } = opened.handle;
+    const at = [52.52, 0.01, -0.01, -33.8712];
+    const rows = await db
+      .insertInto('users')
+      .values(
+        at.map((lat, index) => ({
+          email: `band${index}@example.com`,
+          email_key: `band${index}@example.com`,
+          first_name: 'Band',
+          last_name: '',
+          mobile_number: null,
+          gender_identity: 0,
+          sexual_preference: 0,
+          birthday: '1990-01-01',
+          device_token: null,
+          device_type: null,
+          lat,
+          long: 13.4,
+          google_subject: null,
+          description: null,
+          created_at: '2030-01-01T00:00:00.000Z',
+        })),
+      )
+      .returning('id')
+      .execute();
+    const ids = rows.map((row) => Number(row.id));
+    const first = ids[0] ?? 0;
+    await db.updateTable('users').set({ lat: 52.46 }).where('id', '=', first).execute();
+    const bands = await db
+      .selectFrom('users')
+      .select(['id', 'lat_band'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    expect(bands.map((row) => Number(row.lat_band))).toEqual([1049, 0, -1, -678]);
+    await db.deleteFrom('users').where('id', 'in', ids).execute();
   });
 
   it('numbers rows itself and hands the numbers back as numbers', async () => {

@@ -9,6 +9,7 @@ import * as gamePlay from './0008_game_play';
 import * as messages from './0009_messages';
 import * as safety from './0010_safety';
 import * as writerAliases from './0011_writer_aliases';
+import * as latitudeBands from './0012_latitude_bands';
 import type { SchemaMigration } from './migration';
 
 /** Every migration, keyed by its file name; they run in the order of their names. */
@@ -24,4 +25,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0009_messages': messages,
   '0010_safety': safety,
   '0011_writer_aliases': writerAliases,
+  '0012_latitude_bands': latitudeBands,
 };

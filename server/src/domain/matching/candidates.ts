@@ -27,6 +27,16 @@ export interface Candidate {
   readonly distanceKm: number;
 }
 
+/** Bands per degree of latitude of the column `lat_band` (its definition in the schema). */
+export const latitudeBandsPerDegree = 20;
+
+/** The latitude bands a range of latitudes lies in, south to north. */
+export function bandsBetween(south: number, north: number): number[] {
+  const first = Math.floor(south * latitudeBandsPerDegree);
+  const last = Math.floor(north * latitudeBandsPerDegree);
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}
+
 // Parameters are cast so that PostgreSQL knows their type inside the arithmetic.
 const real = (value: number) => sql<number>`cast(${value} as double precision)`;
 
@@ -43,8 +53,9 @@ function distanceFrom(centre: Position) {
 }
 
 /**
- * The query of the people to propose, nearest first: a range scan of the position index over
- * the box around the circle, the other rules on the rows inside it, then the exact distance.
+ * The query of the people to propose, nearest first: for each gender identity wanted and each
+ * latitude band the box around the circle covers, a range scan of the position index over the
+ * box's longitudes; the other rules on the rows inside the box, then the exact distance.
  */
 export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
   const box = boundingBox(search.centre, search.radiusKm);
@@ -55,6 +66,8 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
       'users.description',
       distanceFrom(search.centre).as('distance_km'),
     ])
+    .where('users.gender_identity', 'in', [...search.identities])
+    .where('users.lat_band', 'in', bandsBetween(box.south, box.north))
     .where('users.lat', '>=', box.south)
     .where('users.lat', '<=', box.north)
     .where((eb) =>
@@ -65,7 +78,6 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
       ),
     )
     .where('users.id', '<>', search.callerId)
-    .where('users.gender_identity', 'in', [...search.identities])
     .where('users.sexual_preference', 'in', [...search.interests])
     .where('users.birthday', '>', search.birthdays.after)
     .where('users.birthday', '<=', search.birthdays.upTo)
