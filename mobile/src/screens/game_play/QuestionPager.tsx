@@ -13,6 +13,7 @@ import {
 import { images } from '../../app/images';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors } from '../../app/theme';
+import { hiddenContentProps } from '../../components/hiddenContent';
 
 /** A swipe settles this long after its last scroll event, then names the page it ended on. */
 const SWIPE_SETTLE_MS = 120;
@@ -72,8 +73,7 @@ export function QuestionPager({
           key={index}
           style={{ width }}
           testID={`question-page-${index}`}
-          aria-hidden={index !== page}
-          importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+          {...hiddenContentProps(index !== page)}
         >
           {/* A page taller than the window (long answers, an open keyboard) scrolls down. */}
           <ScrollView

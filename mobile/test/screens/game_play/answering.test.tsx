@@ -29,6 +29,13 @@ async function openGame(submission: unknown, list = questions) {
 }
 
 const shownPage = () => screen.getByTestId('question-pager').props.accessibilityValue.now;
+/** Which pages are inert: out of the reach of Tab on the web, and of screen readers. */
+const inertPages = () =>
+  [0, 1].map((i) => {
+    const { props } = screen.getByTestId(`question-page-${i}`, { includeHiddenElements: true });
+    expect(props['aria-hidden']).toBe(props.inert);
+    return props.inert as boolean;
+  });
 
 describe('answering a game', () => {
   it.each([
@@ -55,8 +62,11 @@ describe('answering a game', () => {
   it('a sent answer moves on and empties its field; going back shows the empty field', async () => {
     fakeServer().on('submitAnswer', { status: 1, message: 'Saved' });
     await openGame(0);
+    // A later question cannot be reached before this one is sent.
+    expect(inertPages()).toEqual([false, true]);
     await type('answer-field-0', 'Porto');
     await press('send-0');
+    expect(inertPages()).toEqual([true, false]);
 
     expect(fakeServer().requestsTo('submitAnswer')).toEqual([
       { userId: '7', accessToken: 'token-7', gameId: 5, questionId: 11, answer: 'Porto' },

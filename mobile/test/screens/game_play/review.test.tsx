@@ -25,6 +25,13 @@ async function openReview(list = threeQuestions) {
 }
 
 const shownPage = () => screen.getByTestId('question-pager').props.accessibilityValue.now;
+/** Which pages are inert: out of the reach of Tab on the web, and of screen readers. */
+const inertPages = () =>
+  [0, 1, 2].map((i) => {
+    const { props } = screen.getByTestId(`question-page-${i}`, { includeHiddenElements: true });
+    expect(props['aria-hidden']).toBe(props.inert);
+    return props.inert as boolean;
+  });
 const isChosen = (testID: string) =>
   screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityState.selected;
 const identity = { userId: '7', accessToken: 'token-7', gameId: 8 };
@@ -76,13 +83,16 @@ describe('review', () => {
     expect(shownPage()).toBe(1);
   });
 
-  it('the arrows move between pages without sending', async () => {
+  it('the arrows move between pages without sending; only the page shown can be reached', async () => {
     await openReview();
+    expect(inertPages()).toEqual([false, true, true]);
     await press('right-arrow-0');
     await press('right-arrow-1');
     expect(shownPage()).toBe(3);
+    expect(inertPages()).toEqual([true, true, false]);
     await press('left-arrow-2');
     expect(shownPage()).toBe(2);
+    expect(inertPages()).toEqual([true, false, true]);
     expect(fakeServer().requestsTo('chooseBestAnswer')).toEqual([]);
   });
 
