@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import { googlePublishedKeys, type GoogleKeyGetter } from './auth/googleIdToken';
 import {
   createPasswordHasher,
@@ -10,7 +14,8 @@ import {
   type PasswordHasher,
 } from './auth/passwords';
 import { createPasswordWorkGate, processPasswordWorkLimits } from './auth/passwordWorkGate';
-import type { Config } from './config';
+import type { Config, TrustedProxies } from './config';
+import type { DatabaseHandle } from './db/openDatabase';
 import type { Database } from './db/schema';
 import type { AccountServices } from './domain/accounts/accountServices';
 import {
@@ -22,6 +27,9 @@ import { signUpLimitsPerHour, type SignUpLimits } from './domain/accounts/signUp
 import { installBodyTimeouts } from './http/bodyTimeouts';
 import { refused } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
+import { registerMetrics, type Metrics } from './http/metrics';
+import { registerHealthRoutes } from './http/readiness';
+import { installRequestLog } from './http/requestLog';
 import { clientErrorReply, frameworkErrorReply } from './http/frameworkErrors';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { ProfileServices } from './domain/profile/profileServices';
@@ -66,12 +74,16 @@ declare module 'fastify' {
     readonly pushSender: PushSender;
     /** the demo players' game play in demo mode, else null */
     readonly demoGamePlay: DemoGamePlay | null;
+    /** the process's figures at /metrics; parts of the server may add their own */
+    readonly metrics: Metrics;
   }
 }
 
 export interface AppDeps {
   readonly config: Config;
   readonly db: Kysely<Database>;
+  /** the database's probe and pool figures (readiness, metrics); a plain query otherwise */
+  readonly database?: Pick<DatabaseHandle, 'probe' | 'poolState' | 'onPoolWait'>;
   readonly mailer: Mailer;
   /** the clock; tests move it by hand */
   readonly now?: () => Date;
@@ -143,6 +155,15 @@ function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
   });
 }
 
+/**
+ * Fastify's form of the trusted proxies: a hop count becomes a function of the hop, since
+ * Fastify itself trusts no entry for a bare number.
+ */
+function fastifyTrustProxy(trusted: TrustedProxies): FastifyServerOptions['trustProxy'] {
+  if (typeof trusted === 'number') return (_address: string, hop: number) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
+
 /** The whole server as a Fastify instance: API, password-reset page, health and web app. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
@@ -161,13 +182,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
   const media = deps.media ?? localMediaStore(join(config.dataDir, 'media'));
-  // The logger is the Fastify instance's, made below; pushes are sent only once it runs.
-  const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) };
+  // The logger of the request under way, else the Fastify instance's, made below; pushes
+  // are sent only once it runs.
+  let log: () => FastifyBaseLogger = () => app.log;
+  const pushLog: PushLog = { warn: (details, message) => log().warn(details, message) };
   const pushServices = createPushServices(config, db, pushLog);
   const push = deps.push ?? pushServices.sender;
   // Demo mode: the demo players answer their invitations by themselves.
   const demoLog = {
-    warn: (details: Record<string, unknown>, message: string) => app.log.warn(details, message),
+    warn: (details: Record<string, unknown>, message: string) => log().warn(details, message),
   };
   const gamePlay: GamePlayServices = {
     db,
@@ -250,7 +273,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     genReqId: () => randomUUID(),
     // A backstop for bodies that no hook times (Node checks it every 30 s): the longest
     // body time and a little more. Requests without a body are complete at their headers,
@@ -260,8 +283,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorReply,
   });
   app.server.maxConnections = config.maxConnections;
+  log = installRequestLog(app);
+  const database = deps.database ?? {
+    probe: async () => void (await sql`select 1`.execute(db)),
+    poolState: () => undefined,
+    onPoolWait: () => {},
+  };
+  const metrics = registerMetrics(app, {
+    database,
+    openPushStreams: () => pushServices.hub.openStreams(),
+  });
+  app.decorate('metrics', metrics);
 
-  installErrorReplies(app);
+  installErrorReplies(app, { onDatabaseUnavailable: metrics.databaseUnavailable });
   installBodyTimeouts(app, {
     bodyMs: config.bodyTimeoutSeconds * 1000,
     uploadMs: config.uploadTimeoutSeconds * 1000,
@@ -274,7 +308,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     inline: webBuildInlineSources(config.webBuildDir),
   });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoutes(app, { database: () => database.probe(), media: () => media.ready() });
 
   app.decorate('pushSender', push);
   registerPushStream(app, { db, now, hub: pushServices.hub });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ipaddr from 'ipaddr.js';
 import { isValidEmail } from './emailAddress';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -136,6 +137,37 @@ const oneOf =
     return choice;
   };
 
+/**
+ * Which X-Forwarded-For entries name the client, as Fastify's `trustProxy` takes it: false,
+ * a number of proxy hops, or the proxies' addresses. Only entries the trusted proxies wrote
+ * are believed, never the leftmost one a client may have written itself, so `true` is one hop.
+ */
+export type TrustedProxies = false | number | readonly string[];
+
+/** Names proxy-addr (Fastify's helper) knows for ranges of addresses. */
+const addressRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+const trustedProxies = (text: string): TrustedProxies => {
+  const lower = text.toLowerCase();
+  if (lower === 'false') return false;
+  if (lower === 'true') return 1;
+  if (/^\d+$/.test(text)) {
+    const hops = wholeNumber(0, 100)(text);
+    return hops === 0 ? false : hops;
+  }
+  const entries = list(text);
+  const bad = entries.filter(
+    (entry) =>
+      !ipaddr.isValid(entry) && !ipaddr.isValidCIDR(entry) && !addressRangeNames.includes(entry),
+  );
+  if (entries.length === 0 || bad.length > 0) {
+    throw new SettingProblem(
+      `must be a number of proxy hops, true, false, or proxy addresses and networks (such as 10.0.0.0/8,127.0.0.1), got '${text}'`,
+    );
+  }
+  return entries;
+};
+
 const path = (text: string, { cwd }: SettingContext): string => resolve(cwd, text);
 const plainText = (text: string): string => text;
 const nothing = (): undefined => undefined;
@@ -177,6 +209,34 @@ const settings = {
       'PostgreSQL connection URL (postgres://...). When unset, the SQLite file mivra.sqlite in DATA_DIR is used.',
     parse: url('postgres', 'postgresql'),
     unset: nothing,
+  },
+  databasePoolSize: {
+    name: 'DATABASE_POOL_SIZE',
+    default: '10',
+    meaning:
+      'PostgreSQL connections each server process holds at most for its requests (the push listener holds one more).',
+    parse: wholeNumber(1, 1000),
+  },
+  databaseConnectTimeoutMs: {
+    name: 'DATABASE_CONNECT_TIMEOUT_MS',
+    default: '5000',
+    meaning:
+      'Milliseconds a request waits to connect to PostgreSQL, or for a free connection of the pool, before it is answered "Please try again.".',
+    parse: wholeNumber(1, 600_000),
+  },
+  databaseStatementTimeoutMs: {
+    name: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    default: '6000',
+    meaning:
+      'Milliseconds PostgreSQL lets one statement run before it cancels it (below the app\'s 8000 ms request limit, so nothing is stored after the app gave up); the request is answered "Please try again.".',
+    parse: wholeNumber(1, 3_600_000),
+  },
+  databaseIdleInTransactionTimeoutMs: {
+    name: 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+    default: '10000',
+    meaning:
+      'Milliseconds PostgreSQL keeps a transaction open with no statement running before it ends the connection (a stuck request cannot hold locks for long).',
+    parse: wholeNumber(1, 3_600_000),
   },
   webBuildDir: {
     name: 'WEB_BUILD_DIR',
@@ -263,8 +323,8 @@ const settings = {
     name: 'TRUST_PROXY',
     default: 'false',
     meaning:
-      'true when the server runs behind a proxy that sets X-Forwarded-For; the client address then comes from that header (sign-in limits use it).',
-    parse: yesNo,
+      "Proxies whose X-Forwarded-For entries are believed: a hop count (1 for one balancer that appends the address it saw, such as HAProxy's option forwardfor; true is 1) or their addresses and networks, comma-separated; false (0) takes the connection's address. Sign-in and sign-up limits count the address found.",
+    parse: trustedProxies,
   },
   /** made-up players to try the game alone (`npm start` turns them on) */
   demo: {

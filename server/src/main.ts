@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   if (demo.added > 0) console.log(`Demo mode: ${demo.added} demo players added.`);
   if (demo.removed > 0) console.log(`Demo mode is off: ${demo.removed} demo players removed.`);
   const mailer = createMailer(config);
-  const app = await buildApp({ config, db: database.db, mailer, media });
+  const app = await buildApp({ config, db: database.db, database, mailer, media });
 
   let closing = false;
   const close = async (signal: NodeJS.Signals) => {

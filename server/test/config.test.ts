@@ -27,6 +27,10 @@ describe('settings', () => {
       passwordHashesPerClient: undefined,
       fcmCredentialsFile: undefined,
       bodyLimitBytes: 1048576,
+      databasePoolSize: 10,
+      databaseConnectTimeoutMs: 5000,
+      databaseStatementTimeoutMs: 6000,
+      databaseIdleInTransactionTimeoutMs: 10000,
     });
     expect(config.webBuildDir).toMatch(/mobile\/web-build$/);
   });
@@ -52,9 +56,21 @@ describe('settings', () => {
       databaseUrl: 'postgres://mivra@db/mivra',
       publicUrl: 'https://mivra.example',
       googleClientIds: ['web.apps', 'ios.apps'],
-      trustProxy: true,
+      trustProxy: 1,
       supportEmail: 'help@mivra.example',
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['true', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ['loopback,2001:db8::/32', ['loopback', '2001:db8::/32']],
+  ])('reads TRUST_PROXY=%s as the proxies whose entries are believed', (text, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trusted);
   });
 
   it('bases the mail links on HOST and PORT when PUBLIC_URL is unset', () => {
@@ -71,6 +87,10 @@ describe('settings', () => {
     ['SMTP_URL', 'mail.example'],
     ['PUBLIC_URL', 'ftp://mivra'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '101'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '6s'],
     ['SUPPORT_EMAIL', 'support desk'],
     ['GOOGLE_JWKS_URL', 'ftp://127.0.0.1/certs'],
     ['GOOGLE_JWKS_URL', 'http://keys.example/certs'],

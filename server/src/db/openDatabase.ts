@@ -1,16 +1,42 @@
+import type { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config';
+import { loadConfig, type Config } from '../config';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
-import { withStatementCache } from './statementCache';
+
+/** How busy the PostgreSQL pool is right now; the metrics read it. */
+export interface PoolState {
+  /** connections open, idle and checked out */
+  readonly open: number;
+  readonly idle: number;
+  /** queries waiting for a connection */
+  readonly waiting: number;
+}
 
 export interface DatabaseHandle {
   readonly db: Kysely<Database>;
   readonly dialect: DialectName;
+  /** one cheap query; rejects when the database cannot answer */
+  probe(): Promise<void>;
+  /** the pool on PostgreSQL; undefined on SQLite, which has no pool */
+  poolState(): PoolState | undefined;
+  /** is told how long each wait for a pooled connection took, in seconds */
+  onPoolWait(listener: (seconds: number) => void): void;
 }
+
+type PoolSettings = Pick<
+  Config,
+  | 'databasePoolSize'
+  | 'databaseConnectTimeoutMs'
+  | 'databaseStatementTimeoutMs'
+  | 'databaseIdleInTransactionTimeoutMs'
+>;
+
+/** The pool's settings left out are their defaults (tools and tests that open a database). */
+export type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<PoolSettings>;
 
 export const sqliteFileName = 'mivra.sqlite';
 
@@ -18,17 +44,9 @@ export const sqliteFileName = 'mivra.sqlite';
  * Opens PostgreSQL when DATABASE_URL is set, else the SQLite file in DATA_DIR (which must
  * exist). Close it with `handle.db.destroy()`.
  */
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): DatabaseHandle {
+export function openDatabase(config: DatabaseSettings): DatabaseHandle {
   if (config.databaseUrl !== undefined) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl });
-    // An idle connection the database server ended (restart, fail-over, idle timeout) is
-    // dropped by the pool and replaced at the next query. Unheard, its error would end the
-    // process; a query that meets the fault fails and is reported with its request.
-    pool.on('error', () => {});
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      dialect: 'postgres',
-    };
+    return openPostgres({ ...loadConfig({}), ...config }, config.databaseUrl);
   }
 
   const file = new SqliteDatabase(join(config.dataDir, sqliteFileName));
@@ -38,10 +56,66 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(file) }),
-    }),
+    db,
     dialect: 'sqlite',
+    probe: async () => void (await sql`select 1`.execute(db)),
+    poolState: () => undefined,
+    onPoolWait: () => {},
+  };
+}
+
+function openPostgres(config: PoolSettings, url: string): DatabaseHandle {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: config.databasePoolSize,
+    // Also bounds the wait for a free connection of the pool.
+    connectionTimeoutMillis: config.databaseConnectTimeoutMs,
+    // Sent with each new connection: the database itself ends a statement that runs too long
+    // (so a write never lands after the client gave up) and a transaction left open.
+    statement_timeout: config.databaseStatementTimeoutMs,
+    idle_in_transaction_session_timeout: config.databaseIdleInTransactionTimeoutMs,
+  });
+  // A connection the database server ended (restart, fail-over, a terminated backend) emits
+  // 'error'. Unheard, that would end the process: the pool hears idle connections, and this
+  // listener, added to every connection once, hears those checked out for a request. The
+  // query under way fails and its request answers that it may be tried again.
+  pool.on('error', () => {});
+  // The server says FATAL before it closes a connection; the query under way fails at once,
+  // but the socket's end comes a moment later. A connection released in between is dropped
+  // rather than pooled, so that the next request does not get a dead one.
+  const ending = new WeakSet<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    // The connection object is pg's own, outside its typed interface.
+    const connection = (client as unknown as { connection?: EventEmitter }).connection;
+    connection?.on('errorMessage', (message: { severity?: string }) => {
+      if (message.severity === 'FATAL' || message.severity === 'PANIC') ending.add(client);
+    });
+  });
+  const waitListeners: ((seconds: number) => void)[] = [];
+  // Kysely takes its connections through this, so every wait for one is timed.
+  const timedPool = {
+    async connect() {
+      const started = performance.now();
+      const client = await pool.connect();
+      const seconds = (performance.now() - started) / 1000;
+      for (const listener of waitListeners) listener(seconds);
+      const release = client.release;
+      // Kysely releases with `false` when nothing went wrong that it knows of.
+      client.release = (error?: Error | boolean) =>
+        release(error || (ending.has(client) ? new Error('the database ended it') : undefined));
+      return client;
+    },
+    end: () => pool.end(),
+  };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: timedPool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    probe: async () => void (await sql`select 1`.execute(db)),
+    poolState: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    onPoolWait: (listener) => void waitListeners.push(listener),
   };
 }

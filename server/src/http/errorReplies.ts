@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { databaseTryAgainMessage, isDatabaseUnavailable } from '../db/databaseFaults';
 import { refused } from './envelope';
 
 export const internalErrorMessage = 'Something went wrong on the server, please try again later.';
@@ -20,10 +21,15 @@ function clientErrorMessage(error: FastifyError): string {
 }
 
 /**
- * Unreadable requests get a 4xx with the envelope's shape. Anything else is a fault of the
+ * Unreadable requests get a 4xx with the envelope's shape. A request that met a database
+ * connection that was lost or timed out is refused with a message that asks to try again (its
+ * transaction was rolled back, so nothing of it is stored). Anything else is a fault of the
  * server: a 500 that shows nothing of it, while the log keeps it under the request's id.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(
+  app: FastifyInstance,
+  options: { onDatabaseUnavailable?: () => void } = {},
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
@@ -31,6 +37,11 @@ export function installErrorReplies(app: FastifyInstance): void {
       // The rest of a body that came too slowly is not waited for.
       if (statusCode === 408) void reply.header('connection', 'close');
       return reply.code(statusCode).send(refused(clientErrorMessage(error)));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database could not be reached');
+      options.onDatabaseUnavailable?.();
+      return reply.code(200).send(refused(databaseTryAgainMessage));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refused(internalErrorMessage));

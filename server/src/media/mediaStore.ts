@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { access, constants, mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -15,6 +15,11 @@ export interface MediaStore {
   remove(key: string): Promise<void>;
   /** The stored file's content, or null when no file has that name. */
   open(key: string): Promise<{ stream: Readable; size: number } | null>;
+  /**
+   * A cheap check that pictures can be stored and read now (the readiness route asks it
+   * often); rejects when the store cannot be reached.
+   */
+  ready(): Promise<void>;
 }
 
 /** Names the store hands out: 32 hexadecimal digits and the type's extension. */
@@ -54,6 +59,10 @@ export function localMediaStore(folder: string): MediaStore {
       } catch {
         return null;
       }
+    },
+    async ready() {
+      await mkdir(folder, { recursive: true });
+      await access(folder, constants.R_OK | constants.W_OK);
     },
   };
 }

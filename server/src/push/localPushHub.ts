@@ -39,6 +39,13 @@ export class LocalPushHub {
     return this.byUser.get(userId)?.size ?? 0;
   }
 
+  /** Number of streams open on this process, for the metrics. */
+  openStreams(): number {
+    let count = 0;
+    for (const set of this.byUser.values()) count += set.size;
+    return count;
+  }
+
   closeAll(): void {
     for (const set of this.byUser.values()) for (const subscriber of set) subscriber.close();
     this.byUser.clear();

@@ -90,20 +90,32 @@ export function readMultipartForm(options: {
   let settled = false;
   let busboy: BusboyInstance | undefined;
   let settle: (result: IntakeResult) => void = () => {};
-  const result = new Promise<IntakeResult>((resolve) => {
+  let fail: (error: unknown) => void = () => {};
+  const result = new Promise<IntakeResult>((resolve, reject) => {
     settle = resolve;
+    fail = reject;
   });
 
   const tooLarge = () =>
     turnedDown(`Each picture can be at most ${megabytes(limits.fileBytes)} MB.`);
   const textParts = () => Object.fromEntries(fields);
-  const finish = (outcome: IntakeResult) => {
-    if (settled) return;
+  const stopReading = () => {
     settled = true;
     if (busboy !== undefined) payload.unpipe(busboy);
     for (const stream of writing) stream.destroy();
     for (const part of openParts) part.destroy();
+  };
+  const finish = (outcome: IntakeResult) => {
+    if (settled) return;
+    stopReading();
     settle(outcome);
+  };
+  // The check of the text parts could not be made (the database is away): the form's result
+  // fails with that error, for the request's error reply, and no file is read further.
+  const failWith = (error: unknown) => {
+    if (settled) return;
+    stopReading();
+    fail(error);
   };
   const refuse = (refusal: IntakeRefusal) => finish({ ok: false, ...refusal });
   const check = () => (checked ??= options.checkTextParts(textParts()));
@@ -174,8 +186,11 @@ export function readMultipartForm(options: {
       stream.once('end', () => openParts.delete(stream));
       // Watched from the start: the part may pass the limit before it is read. A refusal of
       // the text parts (a false token) still answers first.
-      stream.once('limit', () => void check().then((refusal) => refuse(refusal ?? tooLarge())));
+      stream.once('limit', () =>
+        check().then((refusal) => refuse(refusal ?? tooLarge()), failWith),
+      );
       filesDone = filesDone.then(() => receiveFile(fieldName, stream, fileName, mimeType));
+      filesDone.catch(failWith);
     });
     busboy.on('filesLimit', () =>
       refuse(turnedDown(`At most ${limits.files} pictures can be sent at once.`)),
@@ -184,11 +199,13 @@ export function readMultipartForm(options: {
     busboy.on('partsLimit', () => refuse(malformed('The form has too many parts.')));
     busboy.on('error', () => refuse(malformed(unreadableFormMessage)));
     busboy.on('finish', () => {
-      void filesDone.then(async () => {
-        const refusal = await check();
-        if (refusal !== null) refuse(refusal);
-        else finish({ ok: true, fields: textParts(), files });
-      });
+      filesDone
+        .then(async () => {
+          const refusal = await check();
+          if (refusal !== null) refuse(refusal);
+          else finish({ ok: true, fields: textParts(), files });
+        })
+        .catch(failWith);
     });
     payload.on('error', (error: Error & { statusCode?: number }) =>
       refuse(

@@ -5,7 +5,9 @@ import { registerPlayer, type TestAccount } from '../support/accounts';
 import { openPushStream } from '../support/pushStream';
 import { useTestServer } from '../support/testServer';
 
-const server = useTestServer();
+// The fake clock of the tests over time also runs pg's timers: a connection made while it
+// moves must not meet the connect timeout before its real handshake is done.
+const server = useTestServer({ env: { DATABASE_CONNECT_TIMEOUT_MS: '600000' } });
 let baseUrl = '';
 let ada: TestAccount;
 let bob: TestAccount;

@@ -113,6 +113,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildApp({
     config,
     db: handle.db,
+    database: handle,
     mailer: new OutboxMailer(outboxDir, config.mailFrom, clock.now),
     now: clock.now,
     passwords: createPasswordHasher(testPasswordCost, testPasswordGate),

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { passwordSignIn } from '../support/accounts';
+import { testPostgresUrl } from '../support/testDatabase';
+import { useTestServer } from '../support/testServer';
+
+describe('the metrics route', () => {
+  const server = useTestServer();
+  const scrape = async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/metrics' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
+    return reply.body;
+  };
+
+  it('reports request latency by route pattern and status, open push streams and Node figures', async () => {
+    await server.call('signIn', passwordSignIn('nobody@example.com', 'wrong'));
+    await server.app.inject({ method: 'GET', url: '/media/0123456789abcdef0123456789abcdef.jpg' });
+    const text = await scrape();
+    expect(text).toContain(
+      'mivra_http_request_duration_seconds_count{method="POST",route="/api/v1/signIn",status_code="200"} 1',
+    );
+    // The route's pattern, not the picture's name.
+    expect(text).toMatch(/route="\/media\/:key",status_code="404"\} 1/);
+    expect(text).toContain('mivra_push_streams_open 0');
+    expect(text).toContain('process_resident_memory_bytes');
+  });
+
+  it('reports the job backlog once a counter of it is registered', async () => {
+    expect(await scrape()).not.toContain('mivra_job_backlog');
+    server.app.metrics.jobBacklog(async () => 3);
+    expect(await scrape()).toContain('mivra_job_backlog 3');
+  });
+
+  it.skipIf(testPostgresUrl === undefined)(
+    'reports the pool: its connections and the waits for one',
+    async () => {
+      await server.call('signIn', passwordSignIn('nobody@example.com', 'wrong'));
+      const text = await scrape();
+      expect(text).toMatch(/mivra_db_pool_connections\{state="open"\} [1-9]/);
+      expect(text).toMatch(/mivra_db_pool_wait_seconds_count [1-9]/);
+      expect(text).toContain('mivra_db_pool_waiting 0');
+    },
+  );
+});
