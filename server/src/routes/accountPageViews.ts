@@ -78,7 +78,7 @@ ${problemLine(problem)}${noticeLine(notice)}
 <h2>Signed up with Google, or forgot your password?</h2>
 <p>We mail you a link that signs you in once, within 15 minutes.</p>
 <form method="post" action="/account/mail-link">
-<label for="linkEmail">E-mail</label>
+<label for="linkEmail">E-mail for the link</label>
 <input id="linkEmail" name="email" type="email" required autocomplete="email">
 <button type="submit" class="quiet">Mail me a sign-in link</button>
 </form>`,

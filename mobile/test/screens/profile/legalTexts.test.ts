@@ -41,9 +41,9 @@ describe('legal texts', () => {
   });
 
   it('privacy policy: sections, the two bulleted lists and the closing lines', () => {
-    const { lines } = privacyPolicyDocument(maker);
+    const { lines } = privacyPolicyDocument(maker, 'https://play.example.test/account');
     expect(sections(lines).slice(1)).toEqual([
-      ['Use of your Personal Information', 2],
+      ['Use of your Personal Information', 3],
       ['Sharing Information with Third Parties', 5],
       ['Tracking User Behavior', 1],
       ['Automatically Collected Information', 1],
@@ -79,5 +79,9 @@ describe('legal texts', () => {
       '',
       'Effective as of Oct 07, 2019',
     ]);
+    expect(lines).toContainEqual({
+      kind: 'paragraph',
+      text: 'On your account page at https://play.example.test/account you can see and undo the blocks you made, download a copy of your data and delete your account.',
+    });
   });
 });

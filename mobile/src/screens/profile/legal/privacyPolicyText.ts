@@ -8,8 +8,15 @@ import {
   type LegalMaker,
 } from './legalDocument';
 
-/** What the app collects, why, and whom it is shared with. */
-export function privacyPolicyDocument({ name, email }: LegalMaker): LegalDocument {
+/**
+ * What the app collects, why, and whom it is shared with. `accountPage` is the address of
+ * the game server's account page, where a person sees their blocks, gets their data and
+ * deletes their account.
+ */
+export function privacyPolicyDocument(
+  { name, email }: LegalMaker,
+  accountPage: string,
+): LegalDocument {
   return {
     headerTitle: 'Privacy Policy',
     bodyTitle: 'Privacy Policy ',
@@ -42,6 +49,9 @@ export function privacyPolicyDocument({ name, email }: LegalMaker): LegalDocumen
       ),
       paragraph(
         'Your position is used only to find matches within the distance you choose. Other players see how far away you are, never your exact position. Pictures you upload are stored without the location and camera details a phone may write into them.',
+      ),
+      paragraph(
+        `On your account page at ${accountPage} you can see and undo the blocks you made, download a copy of your data and delete your account.`,
       ),
       blank,
       heading('Sharing Information with Third Parties'),
