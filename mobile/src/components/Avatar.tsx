@@ -1,5 +1,6 @@
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { images } from '../app/images';
+import { colors } from '../app/theme';
 
 /** A picture address as an image source: an empty or missing address is the placeholder. */
 export function pictureSource(address: string | null | undefined) {
@@ -11,21 +12,45 @@ export function pictureSource(address: string | null | undefined) {
 interface AvatarProps {
   address: string | null | undefined;
   size: number;
+  /**
+   * With a name, the picture is drawn over a badge with the name's first letter, which shows
+   * where there is no picture; without one, a missing picture shows the placeholder image.
+   */
+  name?: string;
   testID?: string;
   style?: StyleProp<ImageStyle>;
 }
 
 /** A picture in a circular frame. */
-export function Avatar({ address, size, testID, style }: AvatarProps) {
+export function Avatar({ address, size, name, testID, style }: AvatarProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (name === undefined) {
+    return (
+      <Image
+        testID={testID}
+        source={pictureSource(address)}
+        style={[styles.picture, round, style]}
+      />
+    );
+  }
   return (
-    <Image
-      testID={testID}
-      source={pictureSource(address)}
-      style={[styles.picture, { width: size, height: size, borderRadius: size / 2 }, style]}
-    />
+    <View testID={testID} style={[styles.badge, round, style]}>
+      <Text style={[styles.letter, { fontSize: size * 0.45 }]}>
+        {name.trim().charAt(0).toUpperCase()}
+      </Text>
+      {address ? <Image source={{ uri: address }} style={[styles.overLetter, round]} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   picture: { resizeMode: 'cover', backgroundColor: '#eeeeee' },
+  badge: {
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  letter: { color: colors.white, fontWeight: '700' },
+  overLetter: { position: 'absolute', top: 0, left: 0 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { images } from '../app/images';
 import { colors, useIsTablet } from '../app/theme';
 
@@ -8,13 +8,23 @@ interface EmptyViewProps {
   testID?: string;
   /** Drawn below the line, such as a button that leads to where the list can be filled. */
   children?: ReactNode;
+  /** Centred in the room it has (the default), or at the top of a screen's content. */
+  placement?: 'centred' | 'top';
+  /** The room it takes in its screen's layout, such as a flex weight. */
+  style?: StyleProp<ViewStyle>;
 }
 
-/** The logo with a line saying that a list is empty, centred in the room it has. */
-export function EmptyView({ text, testID, children }: EmptyViewProps) {
+/** The logo with a line saying that a list or a screen has nothing to show. */
+export function EmptyView({
+  text,
+  testID,
+  children,
+  placement = 'centred',
+  style,
+}: EmptyViewProps) {
   const isTablet = useIsTablet();
   return (
-    <View style={styles.empty} testID={testID}>
+    <View style={[styles.empty, placement === 'top' && styles.top, style]} testID={testID}>
       <Image
         source={images.mivra_logo}
         style={[styles.logo, isTablet && styles.logoTablet]}
@@ -28,6 +38,7 @@ export function EmptyView({ text, testID, children }: EmptyViewProps) {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
+  top: { flex: 0, justifyContent: 'flex-start', paddingTop: 48 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },
   logoTablet: { width: 180, height: 180 },
   text: { fontSize: 16, color: colors.text, textAlign: 'center' },

@@ -56,3 +56,6 @@ export class AlertHelper {
     backThenRefresh(PREFERENCES_REFRESH_MS);
   }
 }
+
+/** The one alert presenter, as screens reach it: `alerts().apiErrorMessage(title, message)`. */
+export const alerts = (): AlertHelper => AlertHelper.getErrorMessageInstance();

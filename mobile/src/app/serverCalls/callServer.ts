@@ -9,7 +9,7 @@ import {
 } from '../../api/NetworkApi';
 import { adapters } from '../../platform/adapters';
 import { AppMessages } from '../AppMessages';
-import { AlertHelper } from '../alerts/AlertHelper';
+import { alerts } from '../alerts/AlertHelper';
 
 /** As a rule a failed call is reported this long after the failure. */
 export const FAILURE_ALERT_DELAY_MS = 1000;
@@ -33,8 +33,6 @@ export interface CallHandlers<M extends ClientMethodName> {
   /** The screen has just checked the network itself (before its own validation). */
   reachabilityChecked?: boolean;
 }
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 export function showNetworkError(): void {
   alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.network_error_msg);

@@ -7,7 +7,7 @@ import {
   showNetworkError,
 } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
@@ -36,8 +36,6 @@ import { showFormProblem } from './validationAlert';
 
 /** Every alert after a sign-in call waits this long on this screen. */
 export const LOGIN_ALERT_DELAY_MS = 300;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** Signs a user in with e-mail and password or with a Google account. */
 export function LoginScreen() {

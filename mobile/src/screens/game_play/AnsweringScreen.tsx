@@ -12,7 +12,7 @@ import { ensureReachable, showNetworkError } from '../../app/serverCalls/callSer
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { EmptyNotice } from './EmptyNotice';
+import { EmptyView } from '../../components/EmptyView';
 import { isAnsweringMode } from './gameCodes';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -138,7 +138,11 @@ export function AnsweringScreen() {
             )}
           />
         ) : (
-          <EmptyNotice testID="no-questions" text="There are no question list found." />
+          <EmptyView
+            placement="top"
+            testID="no-questions"
+            text="There are no question list found."
+          />
         )
       ) : questions.length > 0 ? (
         <QuestionPager

@@ -12,7 +12,7 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { EmptyNotice } from './EmptyNotice';
+import { EmptyView } from '../../components/EmptyView';
 import { contestantCards, type ContestantCard } from './contestantCards';
 import { GAME_READY_FOR_REVIEW, GAME_RUNNING, gameStatusCode, isFlagSet } from './gameCodes';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -77,7 +77,11 @@ export function GameStatusScreen() {
           </Pressable>
         </View>
       ) : (
-        <EmptyNotice testID="no-contestants" text="There are no contestant for playing." />
+        <EmptyView
+          placement="top"
+          testID="no-contestants"
+          text="There are no contestant for playing."
+        />
       )}
     </ScreenFrame>
   );

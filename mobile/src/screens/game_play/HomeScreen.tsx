@@ -1,9 +1,9 @@
 import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
-import { images } from '../../app/images';
+import { EmptyView } from '../../components/EmptyView';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
@@ -11,11 +11,11 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
+import { createPressGuard } from '../../app/pressGuard';
 import { useBackKey } from '../../app/useBackKey';
 import { useLoadAfterOpening } from './loadAfterOpening';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../components/Avatar';
 import { capitalizeWords } from '../../app/text';
-import { homePressGuard } from './homePressGuard';
 import {
   BOTTOM_MARGIN_WEIGHT,
   LOWER_PART_WEIGHT,
@@ -27,6 +27,12 @@ import { convertTimeZone } from '../../app/timeLabel';
 /** Invitation answer codes. */
 const ACCEPT = 1;
 const DECLINE = 2;
+
+/**
+ * One guard for every row and button of the home lists, shared by every home screen: after
+ * any press, further presses are ignored until it clears; a refresh clears it at once.
+ */
+const homePressGuard = createPressGuard();
 
 /**
  * The signed-in home: the games the user created, the accepted invitations and the
@@ -96,8 +102,7 @@ export function HomeScreen() {
   });
 
   const myMivraView = (game: MyGameEntry) => {
-    if (homePressGuard.isSet()) return;
-    homePressGuard.set();
+    if (!homePressGuard.take()) return;
     navigation.open('startGameFirst', {
       game_id: game.gameId,
       custom_select: game.gameType,
@@ -107,8 +112,7 @@ export function HomeScreen() {
   };
 
   const otherUserMivraView = (game: AcceptedGameEntry) => {
-    if (homePressGuard.isSet()) return;
-    homePressGuard.set();
+    if (!homePressGuard.take()) return;
     navigation.open('thirdPartyGamePage', {
       game_id: game.gameId,
       game_submition_status: game.isGameSubmitted,
@@ -116,8 +120,7 @@ export function HomeScreen() {
   };
 
   const acceptDeclineInvitation = async (entry: InvitationEntry, inviteStatus: 1 | 2) => {
-    if (homePressGuard.isSet()) return;
-    homePressGuard.set();
+    if (!homePressGuard.take()) return;
     if (!(await ensureReachable())) return;
     await answerInvitation({ inviteId: entry.userId, inviteStatus, gameId: entry.gameId });
   };
@@ -157,12 +160,11 @@ export function HomeScreen() {
       ) : null}
 
       {!loader && allEmpty ? (
-        <View style={[styles.notice, { flex: NOTICE_WEIGHT }]} testID="home-empty-notice">
-          <Image source={images.mivra_logo} style={styles.logo} />
-          <Text style={[styles.noticeText, isTablet && styles.nameTablet]}>
-            {"There are no games created please click above '+' to create a new game."}
-          </Text>
-        </View>
+        <EmptyView
+          testID="home-empty-notice"
+          text="There are no games created please click above '+' to create a new game."
+          style={{ flex: NOTICE_WEIGHT }}
+        />
       ) : null}
 
       <View style={{ flex: LOWER_PART_WEIGHT }}>
@@ -176,7 +178,7 @@ export function HomeScreen() {
                 onPress={() => otherUserMivraView(game)}
                 style={styles.row}
               >
-                <Avatar picture={game.profilePic} name={game.name} size={44} />
+                <Avatar address={game.profilePic} name={game.name} size={44} />
                 <Text style={nameStyle} numberOfLines={1}>
                   {capitalizeWords(game.name)}
                 </Text>
@@ -198,7 +200,7 @@ export function HomeScreen() {
                   testID={`invitation-${index}`}
                   style={[styles.row, index % 2 === 0 ? styles.tinted : styles.plain]}
                 >
-                  <Avatar picture={entry.profilePic} name={entry.name} size={44} />
+                  <Avatar address={entry.profilePic} name={entry.name} size={44} />
                   <Text style={nameStyle} numberOfLines={1}>
                     {capitalizeWords(entry.name)}
                   </Text>
@@ -251,9 +253,6 @@ const styles = StyleSheet.create({
   nameTablet: { fontSize: 22 },
   time: { fontSize: 13, color: colors.muted },
   timeTablet: { fontSize: 18 },
-  notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  logo: { width: 120, height: 120, resizeMode: 'contain', marginBottom: 16 },
-  noticeText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   invitationsBar: { backgroundColor: colors.accent, paddingVertical: 8, paddingHorizontal: 16 },
   invitationsTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
   tinted: { backgroundColor: '#e8f7f6' },

@@ -9,7 +9,7 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { EmptyNotice } from './EmptyNotice';
+import { EmptyView } from '../../components/EmptyView';
 import { useLoadAfterOpening } from './loadAfterOpening';
 import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionNumberRow, QuestionPager } from './QuestionPager';
@@ -128,7 +128,7 @@ export function ReviewScreen() {
           )}
         />
       ) : (
-        <EmptyNotice testID="no-questions" text="There are no question list found." />
+        <EmptyView placement="top" testID="no-questions" text="There are no question list found." />
       )}
     </ScreenFrame>
   );

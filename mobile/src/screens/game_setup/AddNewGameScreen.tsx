@@ -2,7 +2,7 @@ import type { GameContestant } from '@mivra/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
@@ -22,8 +22,6 @@ export const newGameGuard = createPressGuard();
 
 const OPEN_POSITION_DELAY_MS = 100;
 const REFRESH_DELAY_MS = 1000;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** The temporary game: identity choice, contestants, question count and "Create Game". */
 export function AddNewGameScreen() {

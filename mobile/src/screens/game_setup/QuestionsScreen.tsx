@@ -2,7 +2,7 @@ import type { GameQuestion } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { backThenRefresh } from '../../app/navigation/backThenRefresh';
@@ -27,8 +27,6 @@ const DELETE_LOADER_HOLD_MS = 500;
 /** How long after the question list closes the new game screen below reloads. */
 const NEW_GAME_REFRESH_AFTER_QUESTIONS_MS = 500;
 const FAILURE_LOADER_HOLD_MS = 1000;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** The questions of the game under construction: delete, add from categories, save. */
 export function QuestionsScreen() {

@@ -2,7 +2,7 @@ import type { MatchPreferences } from '@mivra/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
@@ -27,8 +27,6 @@ import {
 
 /** The stored preferences are loaded this long after the screen opens. */
 export const PREFERENCES_LOAD_DELAY_MS = 100;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** Whom the user is interested in, their own identity, an age range and a distance. */
 export function MatchesPreferencesScreen() {

@@ -8,7 +8,7 @@ import {
 } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
@@ -30,8 +30,6 @@ export const REFRESH_LOAD_DELAY_MS = 10;
 export const LIST_FAILURE_DELAY_MS = 100;
 
 const LIST_PAGE = { limit: 10, offset: 0 } as const;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** The people the server proposes near the user, one card at a time. */
 export function MatchesViewScreen() {

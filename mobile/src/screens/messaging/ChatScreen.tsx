@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
@@ -26,8 +26,6 @@ import { MessageField } from './MessageField';
 export const CHAT_POLL_MS = 3000;
 /** The token and the first load come this long after opening. */
 export const CHAT_FIRST_LOAD_MS = 100;
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 /** The conversation with one person, polled while open, and the field to write to them. */
 export function ChatScreen() {

@@ -1,7 +1,7 @@
 import type { Conversation } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { images } from '../../app/images';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { EmptyView } from '../../components/EmptyView';
 import { navigation } from '../../app/navigation/navigation';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
@@ -80,12 +80,7 @@ export function MessageListScreen() {
   const chatListUIRender = () => {
     if (loader) return null;
     if (!userChatList || userChatList.length === 0) {
-      return (
-        <View style={styles.empty} testID="message-list-empty">
-          <Image source={images.mivra_logo} style={styles.logo} />
-          <Text style={[styles.emptyText, isTablet && styles.textTablet]}>{EMPTY_LIST_TEXT}</Text>
-        </View>
-      );
+      return <EmptyView testID="message-list-empty" text={EMPTY_LIST_TEXT} />;
     }
     return userChatList.map((row, index) => (
       <Pressable
@@ -119,9 +114,6 @@ export function MessageListScreen() {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  logo: { width: 160, height: 64, resizeMode: 'contain' },
-  emptyText: { textAlign: 'center', color: colors.text, fontSize: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { AlertHelper } from '../../../src/app/alerts/AlertHelper';
+import { alerts } from '../../../src/app/alerts/AlertHelper';
 import { alertQueue } from '../../../src/app/alerts/alertQueue';
 import { navigation, navigationRef, REFRESH_PARAM } from '../../../src/app/navigation/navigation';
 import { SessionStore } from '../../../src/app/session/SessionStore';
@@ -13,8 +13,6 @@ import {
   shownAlert,
   signedIn,
 } from '../../harness';
-
-const alerts = () => AlertHelper.getErrorMessageInstance();
 
 interface Node {
   props: Record<string, unknown>;
