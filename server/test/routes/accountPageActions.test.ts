@@ -286,5 +286,24 @@ describe('reporting someone', () => {
       expect(await held()).toHaveLength(index === 2 ? 1 : 0);
       if (index === 0) server.clock.advance(60 * 60 * 1000);
     }
+    // Once support has looked (restored them), only new reports count.
+    await server.handle.db
+      .updateTable('reports')
+      .set({ handled_at: server.clock.now().toISOString() })
+      .where('reported_user_id', '=', target.userId)
+      .execute();
+    await server.handle.db
+      .deleteFrom('matching_holds')
+      .where('user_id', '=', target.userId)
+      .execute();
+    const fourth = await addPlayer(server, 'Sid');
+    await match(server, fourth, target);
+    await pagePost(
+      server,
+      '/account/report',
+      { userId: String(target.userId), reason: 'spam' },
+      await pageSignIn(server, fourth),
+    );
+    expect(await held()).toEqual([]);
   });
 });

@@ -129,7 +129,7 @@ export interface FiledReport {
 /**
  * Stores a report with its context (the time and the last messages of the two), blocks the
  * person unless the reporter chose otherwise, and keeps the person out of matching when it
- * is the third report from different people within a day; then mails support. The report
+ * is the third open report from different people within a day; then mails support. The report
  * stays stored when the mail fails: its row shows that it was never mailed.
  */
 export async function fileReport(
@@ -180,6 +180,8 @@ export async function fileReport(
       .select((eb) => eb.fn.count('reporter_id').distinct().as('count'))
       .where('reported_user_id', '=', reported.userId)
       .where('created_at', '>', new Date(now.getTime() - reportsToHold.withinMs).toISOString())
+      // Reports support has looked at (restored or hidden) count no more.
+      .where('handled_at', 'is', null)
       .executeTakeFirstOrThrow();
     const held =
       Number(reporters.count) >= reportsToHold.reporters &&
@@ -200,7 +202,7 @@ export async function fileReport(
         `Reason: ${reason.label}`,
         `Made: ${now.toISOString()}`,
         `Blocked by the reporter: ${request.block ? 'yes' : 'no'}`,
-        filed.held ? 'Kept out of matching: this is a third report within a day.' : '',
+        filed.held ? 'Kept out of matching: this is a third open report within a day.' : '',
         '',
         details === '' ? '(no text)' : details,
         '',
