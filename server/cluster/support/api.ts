@@ -86,8 +86,8 @@ export function signInRequest(email: string, password: string) {
 }
 
 /**
- * Registers and onboards a person (a woman interested in men, or a man interested in
- * women, born in 1994) and answers the identity the app would hold.
+ * Registers and onboards a person (a woman or a man, interested in everyone, born in 1994)
+ * and answers the identity the app would hold.
  */
 export async function onboardedPerson(
   baseUrl: string,
@@ -102,7 +102,7 @@ export async function onboardedPerson(
   await callOk(baseUrl, 'savePostSignupDetail', {
     userId: data.userId,
     age: [{ day: 14, month: 6, year: 1994 }],
-    sexualPreference: woman ? 0 : 1,
+    sexualPreference: 2,
     genderIdentity: woman ? 1 : 0,
     accessToken: data.accessToken,
   });

@@ -32,9 +32,10 @@ const inheritedSettingsToDrop = ['DATABASE_URL', 'SMTP_URL', 'GOOGLE_CLIENT_IDS'
 export async function startServerProcess(
   name: string,
   settings: Record<string, string>,
+  options: { port?: number } = {},
 ): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), `mivra-${name}-`));
-  const port = await freeLoopbackPort();
+  const port = options.port ?? (await freeLoopbackPort());
   const baseUrl = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const setting of inheritedSettingsToDrop) delete env[setting];

@@ -1,0 +1,262 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPushStream, type OpenStream } from '../test/support/pushStream';
+import { callApi, callOk, onboardedPerson, signInRequest, type Person } from './support/api';
+import { answered, chatMessage, gamePlace, revealedWith, temporaryGame } from './support/game';
+import { haproxyBinary, startBalancer, type Balancer } from './support/haproxy';
+import {
+  postgresUnavailable,
+  startPostgresCluster,
+  type PostgresCluster,
+} from './support/postgresCluster';
+import { startServerProcess, type ServerProcess } from './support/serverProcess';
+
+// Two server processes (separate OS processes with separate data folders, as two machines
+// have) on one PostgreSQL behind HAProxy's round-robin, with no sticky sessions.
+
+const skipped =
+  postgresUnavailable() ??
+  (haproxyBinary() === undefined
+    ? 'HAProxy is not installed (apt-get install haproxy)'
+    : undefined);
+if (skipped !== undefined) console.warn(`The cluster test is skipped: ${skipped}.`);
+
+const identity = (person: Person) => ({ userId: person.userId, accessToken: person.accessToken });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The stream's next notification of that type (others are passed over); fails after `ms`. */
+async function notificationOf(stream: OpenStream, type: string, ms = 15_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const late = sleep(until - Date.now()).then(() => 'late' as const);
+    const event = await Promise.race([stream.next(), late]);
+    if (event === 'late') throw new Error(`no push of type ${type} within ${ms} ms`);
+    if (event?.event !== 'notification') {
+      throw new Error(`the stream said ${JSON.stringify(event)}`);
+    }
+    const payload = JSON.parse(event.data) as Record<string, string>;
+    if (payload['notification_type'] === type) return payload;
+  }
+}
+
+async function pushStream(server: { baseUrl: string }, person: Person): Promise<OpenStream> {
+  const stream = await openPushStream(server.baseUrl, identity(person));
+  expect((await stream.next())?.event).toBe('ready');
+  return stream;
+}
+
+/** API requests each process has answered, read from its own metrics. */
+async function apiRequestsServed(server: ServerProcess): Promise<number> {
+  const text = await (await fetch(`${server.baseUrl}/metrics`)).text();
+  return [
+    ...text.matchAll(
+      /^mivra_http_request_duration_seconds_count\{[^}]*route="\/api\/v1\/[^"]+"[^}]*\} (\d+)$/gm,
+    ),
+  ]
+    .map((match) => Number(match[1]))
+    .reduce((sum, count) => sum + count, 0);
+}
+
+describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', () => {
+  let postgres: PostgresCluster;
+  let databaseUrl: string;
+  const servers: ServerProcess[] = [];
+  let balancer: Balancer;
+  /** a creator and the winner of the game played, who may chat */
+  let chatPair: [Person, Person] | undefined;
+  const settings = () => ({
+    DATABASE_URL: databaseUrl,
+    TRUST_PROXY: '1',
+    // Every person of the test comes from loopback.
+    SIGN_UPS_PER_HOUR: '1000',
+    PASSWORD_HASHES_PER_CLIENT: '100',
+  });
+
+  beforeAll(async () => {
+    postgres = await startPostgresCluster();
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE mivra');
+    await admin.end();
+    databaseUrl = postgres.url.replace(/\/postgres$/, '/mivra');
+    // Both start at once, as after a deployment: the migrations must run once.
+    servers.push(
+      ...(await Promise.all([
+        startServerProcess('one', settings()),
+        startServerProcess('two', settings()),
+      ])),
+    );
+    await Promise.all(servers.map((server) => server.ready()));
+    balancer = await startBalancer(servers.map(({ name, port }) => ({ name, port })));
+  });
+
+  afterAll(async () => {
+    await balancer?.close();
+    for (const server of servers) await server.stop();
+    await postgres?.close();
+  });
+
+  it('migrates once when both start together', async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const { rows } = await client.query<{ name: string }>('SELECT name FROM kysely_migration');
+    await client.end();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
+  });
+
+  it('plays a whole three-person game through the balancer, with pushes across processes', async () => {
+    const [one, two] = servers as [ServerProcess, ServerProcess];
+    const via = balancer.baseUrl;
+    const servedBefore = await Promise.all(servers.map(apiRequestsServed));
+    const [cora, wes, lou] = await Promise.all(
+      ['cora', 'wes', 'lou'].map((name, index) =>
+        onboardedPerson(via, `${name}@example.com`, { gender: index === 0 ? 'woman' : 'man' }),
+      ),
+    );
+    for (const person of [cora, wes, lou]) {
+      await callOk(via, 'changeLocation', { ...identity(person!), ...gamePlace });
+    }
+    // The creator's stream is held by one process, the contestants' by the other.
+    const coraStream = await pushStream(one, cora!);
+    const [wesStream, louStream] = await Promise.all([
+      pushStream(two, wes!),
+      pushStream(two, lou!),
+    ]);
+
+    const gameId = await temporaryGame(via, cora!, [wes!, lou!]);
+    // Created through the process that holds none of the contestants' streams.
+    await callOk(one.baseUrl, 'createGame', { ...identity(cora!), gameId, contestantShow: true });
+    for (const stream of [wesStream, louStream]) await notificationOf(stream, '1');
+
+    await answered(via, wes!, gameId);
+    await answered(via, lou!, gameId);
+    await callOk(via, 'submitGame', { ...identity(wes!), gameId });
+    // The last submission, on the process that does not hold the creator's stream.
+    await callOk(two.baseUrl, 'submitGame', { ...identity(lou!), gameId });
+    await notificationOf(coraStream, '5');
+
+    const winner = await revealedWith(via, cora!, gameId, lou!);
+    expect(winner).toBe(lou!.userId);
+    await chatMessage(via, cora!, lou!, 'Well played!');
+    const chat = await callOk(via, 'chatList', { ...identity(lou!), receiveruserId: cora!.userId });
+    expect(chat.data?.map((entry) => entry.message)).toContain('Well played!');
+    await notificationOf(louStream, '3');
+    chatPair = [cora!, lou!];
+
+    for (const stream of [coraStream, wesStream, louStream]) stream.close();
+    // Round-robin without sticky sessions: both processes served the game.
+    const servedAfter = await Promise.all(servers.map(apiRequestsServed));
+    for (const [index, count] of servedAfter.entries()) {
+      expect(count - (servedBefore[index] ?? 0)).toBeGreaterThan(5);
+    }
+  });
+
+  it('counts sign-in failures across both processes by the address HAProxy saw', async () => {
+    const via = balancer.baseUrl;
+    const victim = await onboardedPerson(via, 'victim@example.com');
+    const forged = (entry: number) => ({ headers: { 'x-forwarded-for': `203.0.113.${entry}` } });
+    for (let guess = 1; guess <= 10; guess += 1) {
+      const { envelope } = await callApi(
+        via,
+        'signIn',
+        signInRequest(victim.email, 'wrong guess'),
+        forged(guess),
+      );
+      expect(envelope.message).toBe('Email or password is incorrect.');
+    }
+    const { envelope } = await callApi(
+      via,
+      'signIn',
+      signInRequest(victim.email, victim.password),
+      forged(99),
+    );
+    expect(envelope.message).toBe('Too many sign-in attempts, please try again later.');
+  });
+
+  it('loses no acknowledged write and no process to kill -9 of one process and a PostgreSQL restart', async () => {
+    const [one, two] = servers as [ServerProcess, ServerProcess];
+    const via = balancer.baseUrl;
+    const people = await Promise.all(
+      [0, 1, 2, 3].map((index) => onboardedPerson(via, `load${index}@example.com`)),
+    );
+    const acknowledged = new Set<string>();
+    let stopping = false;
+    let sent = 0;
+    // A bounded load through the balancer: each client sends a support message, and tries
+    // again a moment later when it is refused or the connection fails, as a person would.
+    const client = async (person: Person) => {
+      while (!stopping) {
+        sent += 1;
+        const text = `load ${person.userId} ${sent}`;
+        try {
+          const { envelope } = await callApi(
+            via,
+            'cutomerSupport',
+            { ...identity(person), message: text },
+            { timeoutMs: 8_000 },
+          );
+          if (envelope.status === 1) acknowledged.add(text);
+          else await sleep(100);
+        } catch {
+          await sleep(100);
+        }
+      }
+    };
+    const load = Promise.all(people.map(client));
+
+    await sleep(1_000);
+    await two.kill('SIGKILL');
+    await sleep(2_000);
+    await postgres.restart();
+    // The surviving process serves again soon after the database is back.
+    const restartedAt = Date.now();
+    let servingAgainMs: number | undefined;
+    while (servingAgainMs === undefined && Date.now() - restartedAt < 10_000) {
+      const { envelope } = await callApi(one.baseUrl, 'messageList', identity(people[0]!), {
+        timeoutMs: 2_000,
+      }).catch(() => ({ envelope: { status: -1 } }));
+      if (envelope.status === 1) servingAgainMs = Date.now() - restartedAt;
+      else await sleep(20);
+    }
+    expect(servingAgainMs).toBeDefined();
+
+    // Pushes reach streams again once the listener is back on the restarted database.
+    const [writer, reader] = chatPair ?? [];
+    if (writer === undefined || reader === undefined) throw new Error('no game was played');
+    const stream = await pushStream(one, reader);
+    let delivered: Record<string, string> | undefined;
+    for (let attempt = 0; attempt < 30 && delivered === undefined; attempt += 1) {
+      await chatMessage(one.baseUrl, writer, reader, `after the restart ${attempt}`);
+      delivered = await notificationOf(stream, '3', 1_000).catch(() => undefined);
+    }
+    stream.close();
+
+    await sleep(1_000);
+    stopping = true;
+    await load;
+    expect(one.exited()).toBeUndefined();
+    expect(acknowledged.size).toBeGreaterThan(20);
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    const { rows } = await db.query<{ message: string }>(
+      "SELECT message FROM support_messages WHERE message LIKE 'load %'",
+    );
+    await db.end();
+    const stored = new Set(rows.map((row) => row.message));
+    expect([...acknowledged].filter((text) => !stored.has(text))).toEqual([]);
+    expect(delivered).toBeDefined();
+
+    // The killed process comes back (as its process manager would start it) and is sent
+    // requests again once its readiness check passes.
+    const again = await startServerProcess('two-again', settings(), { port: two.port });
+    servers.push(again);
+    await again.ready();
+    const before = await apiRequestsServed(again);
+    const until = Date.now() + 15_000;
+    while ((await apiRequestsServed(again)) === before && Date.now() < until) {
+      await callOk(via, 'messageList', identity(people[2]!));
+    }
+    expect(await apiRequestsServed(again)).toBeGreaterThan(before);
+  });
+});
