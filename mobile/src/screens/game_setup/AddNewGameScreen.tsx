@@ -87,8 +87,8 @@ export function AddNewGameScreen() {
         invited_contestant_list: contestant_list,
         game_status: 1,
       }),
-    // Any other refusal leaves the screen as it was.
-    onRefused: () => undefined,
+    // Any other refusal (a contestant gone since, no question, the other identity choice
+    // already made) shows the server's reason under the usual alert; the screen stays.
     onFailure: () => undefined,
   });
 

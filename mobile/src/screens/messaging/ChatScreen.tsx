@@ -20,6 +20,7 @@ import { capitalizeWords } from '../../app/text';
 import { colors, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ChatRow } from './ChatRow';
+import { withFailedText, type FailedText } from './failedSends';
 import { MessageField } from './MessageField';
 
 /** The whole conversation is fetched again this often while the chat is open. */
@@ -37,6 +38,9 @@ export function ChatScreen() {
   const msgAccessToken = useRef<string | undefined>(undefined);
   const lastCount = useRef(0);
   const typed = useRef('');
+  /** The failed texts at the head of the field, and the order of the sends. */
+  const restored = useRef<readonly FailedText[]>([]);
+  const sends = useRef(0);
   const scrollArea = useRef<ScrollView>(null);
   const receiverId = params.receiver_id;
 
@@ -105,12 +109,20 @@ export function ChatScreen() {
     setMessages((current) => [...current, shown]);
 
     // A message the server did not store is never lost: its bubble goes, its text comes back
-    // into the field (unless something new was typed since) and the person is told why.
+    // into the field with every other failed one, oldest first and before anything typed
+    // since, and the person is told why.
+    sends.current += 1;
+    const order = sends.current;
     const notSent = (tell: () => void) => {
       setMessages((current) => current.filter((entry) => entry !== shown));
-      if (typed.current === '') _onChangeInputBarText(text);
+      const back = withFailedText(typed.current, restored.current, { order, text });
+      _onChangeInputBarText(back.field);
+      restored.current = back.restored;
       tell();
     };
+    // The field empties as the send starts; what was put back in it goes with this send.
+    restored.current = [];
+    _onChangeInputBarText('');
     const token = msgAccessToken.current;
     void sendMessageToUserApi(
       {
@@ -129,7 +141,6 @@ export function ChatScreen() {
           ),
       },
     );
-    _onChangeInputBarText('');
   };
 
   const name = capitalizeWords(params.user_name ?? '');

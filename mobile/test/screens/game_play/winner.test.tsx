@@ -60,7 +60,7 @@ describe('winner screen', () => {
     expect(screen.getByTestId('winner-sentence')).toBeTruthy();
   });
 
-  it('"Message Now!" opens the chat with the winner', async () => {
+  it('"Message Now!" opens the chat with the winner; the back key closes it again', async () => {
     await openWinner({ firstName: 'Ada' });
     await press('message-now');
     expect(currentScene()).toBe('messageChatPage');
@@ -69,6 +69,9 @@ describe('winner screen', () => {
       user_profile_img: 'http://127.0.0.1/media/bea.jpg',
       user_name: 'bea ray',
     });
+    await act(async () => void doubles.backKey.press());
+    await settle();
+    expect(currentScene()).toBe('winnerPage');
   });
 
   it.each([

@@ -140,12 +140,13 @@ describe('new game', () => {
     expect(fakeServer().requestsTo('createGame')).toEqual([]);
   });
 
-  it('leaves the screen as it was on a refusal other than an expired token', async () => {
+  it('shows the reason of a refusal other than an expired token and stays', async () => {
     serveTempGame();
-    fakeServer().on('createGame', { status: 3, message: 'No' });
+    const reason = 'This game has already been created with the other identity choice.';
+    fakeServer().on('createGame', { status: 0, message: reason });
     await openNewGame();
     await press('new-game-create');
-    expect(shownAlert()).toBeUndefined();
+    expect(shownAlert()).toEqual(['Mivra !!', reason]);
     expect(currentScene()).toBe('addNewGame');
   });
 

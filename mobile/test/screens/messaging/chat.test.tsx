@@ -243,24 +243,51 @@ describe('chat', () => {
       expect(currentScene()).toBe('login');
     });
 
-    it('keeps what was typed since it was sent', async () => {
+    /** Holds each request until the test lets it go on, in any order. */
+    function holdRequests(): (index: number) => Promise<void> {
+      const held: (() => void)[] = [];
+      const serverFetch = globalThis.fetch;
+      globalThis.fetch = ((input: string, init?: RequestInit) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() =>
+          serverFetch(input, init),
+        )) as typeof fetch;
+      return async (index) => {
+        held[index]!();
+        await settle();
+      };
+    }
+
+    it('comes back before what was typed since it was sent', async () => {
       const { server } = serve([]);
       server.on('sendMessage', { networkFailure: 'offline' });
       await openChat();
       await advance(100);
       await type('chat-message-field', 'first');
-      // The send fails only once something new has been typed.
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const serverFetch = globalThis.fetch;
-      globalThis.fetch = ((input: string, init?: RequestInit) =>
-        gate.then(() => serverFetch(input, init))) as typeof fetch;
+      const release = holdRequests();
       await press('chat-send');
       await type('chat-message-field', 'second');
-      release();
-      await settle();
+      await release(0);
       expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
-      expect(screen.getByTestId('chat-message-field')).toHaveDisplayValue('second');
+      expect(screen.getByTestId('chat-message-field')).toHaveDisplayValue('first\nsecond');
+      expect(shownTexts()).toEqual([]);
+    });
+
+    it('with every other failed one, oldest first, whatever order they fail in', async () => {
+      const { server } = serve([]);
+      // the server cannot be reached though the phone thinks it is online
+      server.on('sendMessage', { networkFailure: 'offline' });
+      await openChat();
+      await advance(100);
+      const release = holdRequests();
+      for (const text of ['one', 'two', 'three']) {
+        await type('chat-message-field', text);
+        await press('chat-send');
+      }
+      await type('chat-message-field', 'typed since');
+      for (const index of [1, 0, 2]) await release(index);
+      expect(screen.getByTestId('chat-message-field')).toHaveDisplayValue(
+        'one\ntwo\nthree\ntyped since',
+      );
       expect(shownTexts()).toEqual([]);
     });
   });
