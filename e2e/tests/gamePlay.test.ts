@@ -8,6 +8,7 @@ import {
   acceptInvitationFrom,
   answerWholeGame,
   chooseBestAnswers,
+  declineInvitation,
   followReadyForReviewNotification,
   gameReadyForReview,
   likeNearbyPeople,
@@ -16,7 +17,8 @@ import {
   reopenHome,
 } from '../support/steps/gamePlay';
 import { likeAll, openNewGame, player } from '../support/steps/gameSetup';
-import { expect, storeSession, test } from '../support/test';
+import { createdGame } from '../support/steps/messaging';
+import { expect, pressAlertButton, storeSession, test } from '../support/test';
 
 test.describe('game play', () => {
   test('three people play a game to its winner, whom the creator can message', async ({
@@ -85,6 +87,38 @@ test.describe('game play', () => {
 
     await page.getByTestId('message-now').click();
     await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+  });
+
+  test('a game whose every invitation is declined ends: nobody took part, and it can be cancelled', async ({
+    page,
+    request,
+  }) => {
+    const [ada, bea, cy] = await Promise.all([
+      player(request, 'Ada'),
+      player(request, 'Bea'),
+      player(request, 'Cy'),
+    ]);
+    await likeAll(request, ada, [bea, cy]);
+    const gameId = await createdGame(request, ada, bea, true);
+    for (const contestant of [bea, cy]) await declineInvitation(request, contestant, gameId);
+    const review = await request.post('/api/v1/reviewGame', {
+      data: { userId: ada.userId, accessToken: ada.accessToken, gameId },
+    });
+    expect(await review.json()).toMatchObject({
+      status: 0,
+      message: 'Nobody took part in this game.',
+    });
+
+    // Ada's status screen shows the contestants and "Cancel Game", without a status line.
+    await storeSession(page, ada.session);
+    await reopenHome(page);
+    await openOwnGame(page, 'Game with');
+    await expect(page.getByTestId(/^contestant-card-\d+$/)).toHaveCount(2);
+    await expect(page.getByTestId('status-line')).toHaveCount(0);
+    await page.getByTestId('cancel-game').click();
+    await pressAlertButton(page, 'DELETE');
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    await expect(page.getByTestId(/^my-game-\d+$/)).toHaveCount(0);
   });
 
   test('one person plays a whole game with the demo players', async ({ playwright, newPerson }) => {

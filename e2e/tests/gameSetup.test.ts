@@ -56,10 +56,14 @@ test.describe('game setup', () => {
     const chosen = await chooseQuestions(page, await rowsOfNewQuestions(page, before, 2));
     await expect(page.getByTestId('scene-questions')).toBeVisible();
     await expect(questionTexts(page)).toHaveText([before[0]!, ...before.slice(2), ...chosen]);
+    // A question added from the category can go again before "Save".
+    await deleteRow(page, 5);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(questionTexts(page)).toHaveText([before[0]!, ...before.slice(2), chosen[0]!]);
     const saved = page.waitForRequest(isCallTo('saveQuestions'));
     await saveQuestionList(page);
-    expect((await saved).postDataJSON().questionIds).toHaveLength(6);
-    await expect(page.getByTestId('new-game-questions')).toHaveText('6 Questions');
+    expect((await saved).postDataJSON().questionIds).toHaveLength(5);
+    await expect(page.getByTestId('new-game-questions')).toHaveText('5 Questions');
 
     const created = page.waitForRequest(isCallTo('createGame'));
     await page.getByTestId('new-game-create').click();

@@ -98,6 +98,12 @@ test.describe('a game with hidden identities', () => {
     await chooseBestAnswers(page, (answers) => answers.find((a) => a.startsWith('Cy'))!);
     await expect(page.getByTestId('winner-name')).toHaveText('Cy Journey.');
 
+    // The browser's back closes the chat opened from the winner screen, back to the winner.
+    await page.getByTestId('message-now').click();
+    await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('scene-winnerPage')).toBeVisible();
+
     // After the reveal the status screen names everyone, drawn plainly.
     await reopenHome(page);
     await openOwnGame(page, 'Game with');

@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+import { isCallTo } from '../support/api';
 import { likeAll, player } from '../support/steps/gameSetup';
 import {
   chatTexts,
@@ -19,6 +21,7 @@ test.describe('messaging', () => {
     page,
     request,
     newPerson,
+    browserErrors,
   }) => {
     const [ada, bea] = await Promise.all([player(request, 'Ada'), player(request, 'Bea')]);
     await likeAll(request, ada, [bea]);
@@ -76,6 +79,46 @@ test.describe('messaging', () => {
     while ((await phone.getByTestId('alert').count()) > 0) await pressAlertButton(phone, 'Ok');
     await phone.getByTestId('chat-send').click();
     await expect(chatTexts(page).filter({ hasText: 'Coffee on Saturday?' })).toBeVisible(
+      withinOnePoll,
+    );
+
+    // With the server out of reach while the phone thinks it is online, two sends on their way
+    // fail: both come back into the field, oldest first, and go together on the next try.
+    browserErrors.allow(/ERR_CONNECTION_REFUSED.*\/api\/v1\/sendMessage/);
+    const unreachable: Route[] = [];
+    await phone.route('**/api/v1/sendMessage', (route) => void unreachable.push(route));
+    for (const text of ['Or Sunday?', 'Either works.']) await sendInChat(phone, text);
+    await expect.poll(() => unreachable.length).toBe(2);
+    for (const route of unreachable) {
+      await route.abort('connectionrefused');
+      expect(await alertText(phone)).toBe('Network Problem!!');
+      await pressAlertButton(phone, 'Ok');
+    }
+    await expect(phone.getByTestId('chat-message-field')).toHaveValue('Or Sunday?\nEither works.');
+    await phone.unroute('**/api/v1/sendMessage');
+    await phone.getByTestId('chat-send').click();
+    await expect(chatTexts(page).filter({ hasText: 'Either works.' })).toBeVisible(withinOnePoll);
+
+    // A message sent before the chat's token has arrived is sent all the same.
+    let tokenArrives: () => void = () => undefined;
+    const tokenHeld = new Promise<void>((resolve) => (tokenArrives = resolve));
+    await phone.route('**/api/v1/getMessageToken', async (route) => {
+      const response = await route.fetch();
+      await tokenHeld;
+      await route.fulfill({ response });
+    });
+    await phone.getByTestId('chat-header-back').click();
+    const tokenAsked = phone.waitForRequest(isCallTo('getMessageToken'));
+    await conversationWith(phone, ada).click();
+    await expect(phone.getByTestId('scene-messageChatPage')).toBeVisible();
+    await tokenAsked;
+    const early = phone.waitForResponse((response) => isCallTo('sendMessage')(response.request()));
+    await sendInChat(phone, 'Sent in a hurry.');
+    const earlyReply = await early;
+    expect(earlyReply.request().postDataJSON()).not.toHaveProperty('messageToken');
+    expect(await earlyReply.json()).toMatchObject({ status: 1 });
+    tokenArrives();
+    await expect(chatTexts(page).filter({ hasText: 'Sent in a hurry.' })).toBeVisible(
       withinOnePoll,
     );
 

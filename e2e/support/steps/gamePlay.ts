@@ -162,3 +162,23 @@ export async function followReadyForReviewNotification(page: Page): Promise<void
   }).toPass({ timeout: 20_000 });
   await expect(page.getByTestId('scene-readyToReviewFromNotification')).toBeVisible();
 }
+
+/** `contestant` declines the invitation to the game through the API. */
+export async function declineInvitation(
+  request: APIRequestContext,
+  contestant: Player,
+  gameId: string | number,
+): Promise<void> {
+  const identity = { userId: contestant.userId, accessToken: contestant.accessToken };
+  const invitations = await callApi(request, 'getInvitation', identity);
+  const invitation = (invitations.data ?? []).find(
+    (entry) => String(entry.gameId) === String(gameId),
+  );
+  if (!invitation) throw new Error(`${contestant.firstName} has no invitation to game ${gameId}`);
+  await callApi(request, 'acceptInvitations', {
+    ...identity,
+    inviteId: invitation.userId,
+    inviteStatus: 2,
+    gameId,
+  });
+}
