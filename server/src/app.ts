@@ -31,6 +31,7 @@ import { registerMetrics, type Metrics } from './http/metrics';
 import { registerHealthRoutes } from './http/readiness';
 import { installRequestLog } from './http/requestLog';
 import { clientErrorReply, frameworkErrorReply } from './http/frameworkErrors';
+import { compressApiReplies } from './http/encodedReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { ProfileServices } from './domain/profile/profileServices';
 import type { Mailer } from './mail/Mailer';
@@ -267,7 +268,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       },
     ),
     ...gamePlayHandlers(gamePlay),
-    ...messagingHandlers(messaging),
+    ...messagingHandlers(messaging, {
+      replyCacheBytes: config.replyCacheMegabytes * 1024 * 1024,
+      checkReplySerialization: deps.checkReplySerialization === true,
+    }),
   };
 
   const app = Fastify({
@@ -303,6 +307,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The API takes JSON (and multipart forms for photos); plain text would only reach the
   // schema check as a string.
   app.removeContentTypeParser('text/plain');
+  compressApiReplies(app);
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
     inline: webBuildInlineSources(config.webBuildDir),

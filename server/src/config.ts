@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ipaddr from 'ipaddr.js';
 import { isValidEmail } from './emailAddress';
+import { connectionsWithoutLimit, defaultMaxConnections, fileMargin } from './openFileLimit';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -358,10 +359,17 @@ const settings = {
   },
   maxConnections: {
     name: 'MAX_CONNECTIONS',
-    default: '10000',
-    meaning:
-      'Connections held open at once (each open app holds its push stream and a connection for requests); further ones are closed at once.',
+    default: `the open-file limit less ${fileMargin}`,
+    meaning: `Connections held open at once; further ones are closed at once. Each open app holds two (its push stream and one for requests), so the default serves half as many open apps; raise the limit with ulimit -n or systemd's LimitNOFILE. Where the limit cannot be read, ${connectionsWithoutLimit}.`,
     parse: wholeNumber(1, 1_000_000),
+    unset: () => defaultMaxConnections(),
+  },
+  replyCacheMegabytes: {
+    name: 'REPLY_CACHE_MB',
+    default: '64',
+    meaning:
+      'Megabytes of encoded chat replies kept in memory, so that a poll of an unchanged conversation is a lookup; 0 keeps none.',
+    parse: wholeNumber(0, 65_536),
   },
   uploadsAtOnce: {
     name: 'UPLOADS_AT_ONCE',

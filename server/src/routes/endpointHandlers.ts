@@ -8,6 +8,7 @@ import type {
   SubsystemEndpointName,
   UploadEndpointName,
 } from '../contract';
+import type { EncodedReply } from '../http/encodedReplies';
 import type { StreamedFile } from '../uploads/multipartIntake';
 
 /** What a handler of an endpoint used before sign-in gets: the request, checked. */
@@ -34,10 +35,13 @@ export type EndpointContext<N extends EndpointName> = (N extends SignedInEndpoin
   : PublicContext<N>) &
   (N extends UploadEndpointName ? UploadContext : unknown);
 
-/** Answers one endpoint with a reply of the shape its contract gives. */
+/**
+ * Answers one endpoint with a reply of the shape its contract gives, or with such a reply
+ * already written as JSON (kept to be sent again while nothing in it changed).
+ */
 export type EndpointHandler<N extends EndpointName> = (
   context: EndpointContext<N>,
-) => Promise<ReplyOf<N>>;
+) => Promise<ReplyOf<N> | EncodedReply<ReplyOf<N>>>;
 
 /**
  * Every endpoint of one subsystem with its handler. A route module declares its map with

@@ -6,6 +6,7 @@ import { parseUserId } from '../auth/userId';
 import { endpoints, type ApiEnvelope, type Endpoint } from '../contract';
 import type { Database } from '../db/schema';
 import { onboardedUsers } from '../domain/queries/users';
+import { EncodedReply, sendEncoded } from '../http/encodedReplies';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
 import type { EndpointHandlers } from './endpointHandlers';
@@ -148,11 +149,14 @@ function registerEndpoint(
     schema: { response: { 200: endpoint.reply } },
     ...(services.checkReplySerialization === true ? sameAsPlainJson(endpoint) : {}),
   };
-  app.post(endpoint.path, options, async (request): Promise<ApiEnvelope> => {
+  app.post(endpoint.path, options, async (request, reply): Promise<ApiEnvelope> => {
     const admitted = await admit(request.body);
     if (!admitted.ok) return admitted.reply;
     const { body, userId } = admitted;
-    return handler(userId === undefined ? { body, request } : { body, request, userId });
+    const answer = await handler(
+      userId === undefined ? { body, request } : { body, request, userId },
+    );
+    return answer instanceof EncodedReply ? sendEncoded(request, reply, answer) : answer;
   });
 }
 

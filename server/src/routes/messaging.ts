@@ -1,18 +1,45 @@
 import { conversationsOf } from '../domain/messaging/conversationList';
-import { conversationWith, sendMessageFrom } from '../domain/messaging/messages';
+import { allowedPartner } from '../domain/messaging/conversationPartners';
+import {
+  conversationBetween,
+  conversationVersion,
+  notAllowedMessage,
+  sendMessageFrom,
+} from '../domain/messaging/messages';
 import { messageTokenFor } from '../domain/messaging/messageTokenRequest';
 import type { MessagingServices } from '../domain/messaging/messagingServices';
 import { refused, replyFrom, success } from '../http/envelope';
+import { ReplyCache } from '../http/replyCache';
 import type { SubsystemHandlers } from './endpointHandlers';
+import { replyEncoder } from './replyEncoding';
+
+export interface MessagingRouteOptions {
+  /** bytes of encoded chat replies kept; 0 keeps none */
+  readonly replyCacheBytes: number;
+  /** whether kept replies are checked against their plain JSON (tests) */
+  readonly checkReplySerialization: boolean;
+}
 
 /** The conversation list, a conversation, sending a message and the chat's message token. */
-export const messagingHandlers = (services: MessagingServices) =>
-  ({
+export const messagingHandlers = (services: MessagingServices, options: MessagingRouteOptions) => {
+  // A chat polls its conversation every few seconds; most polls find it unchanged, and are
+  // answered with the reply kept from the last change instead of the whole conversation.
+  const chatReplies = new ReplyCache(options.replyCacheBytes);
+  const encodeChat = replyEncoder('chatList', options.checkReplySerialization);
+  return {
     messageList: async ({ userId }) =>
       success('Your conversations.', await conversationsOf(services, userId)),
 
-    chatList: async ({ body, userId }) =>
-      replyFrom(await conversationWith(services, userId, body.receiveruserId), 'Your chat.'),
+    async chatList({ body, userId }) {
+      const partnerId = await allowedPartner(services.db, userId, body.receiveruserId);
+      if (partnerId === null) return refused(notAllowedMessage);
+      return chatReplies.get(
+        `${userId}:${partnerId}`,
+        await conversationVersion(services.db, userId, partnerId),
+        async () =>
+          encodeChat(success('Your chat.', await conversationBetween(services, userId, partnerId))),
+      );
+    },
 
     sendMessage: async ({ body, userId }) =>
       replyFrom(await sendMessageFrom(services, userId, body), 'Your message has been sent.'),
@@ -23,4 +50,5 @@ export const messagingHandlers = (services: MessagingServices) =>
         ? { ...success('Your message token.'), messageToken: outcome.value }
         : refused(outcome.message);
     },
-  }) satisfies SubsystemHandlers<'messaging'>;
+  } satisfies SubsystemHandlers<'messaging'>;
+};

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiEnvelope } from '../contract';
+import type { EncodedReply } from '../http/encodedReplies';
 import type { StreamedFile } from '../uploads/multipartIntake';
 
 /**
@@ -12,7 +13,7 @@ export type RoutedHandler = (context: {
   request: FastifyRequest;
   userId?: number;
   files?: readonly StreamedFile[];
-}) => Promise<ApiEnvelope>;
+}) => Promise<ApiEnvelope | EncodedReply>;
 
 /** A request that passed the checks before its handler, or the reply that refuses it. */
 export type Admission =

@@ -4,6 +4,7 @@ import type { ApiEnvelope, Endpoint } from '../contract';
 import { refused, serverBusyMessage } from '../http/envelope';
 import { readMultipartForm, type IntakeLimits } from '../uploads/multipartIntake';
 import type { UploadSlots } from '../uploads/uploadSlots';
+import { EncodedReply, sendEncoded } from '../http/encodedReplies';
 import type { Admission, RoutedHandler } from './routedHandler';
 
 /** How uploads are taken in: limits, where their files wait, and how many run at once. */
@@ -69,7 +70,8 @@ export function registerUploadEndpoint(
       if (admitted?.ok !== true) throw new Error('a form got through without its checks');
       const { body, userId } = admitted;
       const context = { body, request, files: result.files };
-      return await handler(userId === undefined ? context : { ...context, userId });
+      const answer = await handler(userId === undefined ? context : { ...context, userId });
+      return answer instanceof EncodedReply ? sendEncoded(request, reply, answer) : answer;
     } finally {
       await form.cleanUp();
       release();

@@ -26,29 +26,60 @@ export function conversationQuery(db: Kysely<Database>, a: number, b: number) {
 }
 
 /**
- * The whole conversation between the caller and `otherId`, oldest first, each message seen
- * from the caller ("right" their own, "left" the other person's) with its sender's picture.
- * One range of the conversation index and one lookup of the two pictures, however long it is.
+ * The whole conversation between the caller and `partnerId`, who may talk (see
+ * `allowedPartner`), oldest first, each message seen from the caller ("right" their own,
+ * "left" the other person's) with its sender's picture. One range of the conversation index
+ * and one lookup of the two pictures, however long it is.
  */
-export async function conversationWith(
+export async function conversationBetween(
   services: Pick<MessagingServices, 'db' | 'publicUrl'>,
   callerId: number,
-  otherId: unknown,
-): Promise<Outcome<ChatMessage[]>> {
+  partnerId: number,
+): Promise<ChatMessage[]> {
   const { db } = services;
-  const partnerId = await allowedPartner(db, callerId, otherId);
-  if (partnerId === null) return refuse(notAllowedMessage);
   const rows = await conversationQuery(db, callerId, partnerId).execute();
   const pictures = await mainPictureAddresses(db, services.publicUrl, [callerId, partnerId]);
   const callerPicture = pictures.get(callerId) ?? '';
   const partnerPicture = pictures.get(partnerId) ?? '';
-  return accept(
-    rows.map((row) =>
-      Number(row.sender_id) === callerId
-        ? { direction: 'right', message: row.body, profilePic: callerPicture }
-        : { direction: 'left', message: row.body, profilePic: partnerPicture },
-    ),
+  return rows.map((row) =>
+    Number(row.sender_id) === callerId
+      ? { direction: 'right', message: row.body, profilePic: callerPicture }
+      : { direction: 'left', message: row.body, profilePic: partnerPicture },
   );
+}
+
+/**
+ * What the conversation of two people who may talk looks like, in a word: its last message
+ * and both main pictures. Two readings that agree have the same conversation to show, so a
+ * reply kept from the first may answer the second. One query on indexes, however long the
+ * conversation is.
+ */
+export async function conversationVersion(
+  db: Kysely<Database>,
+  a: number,
+  b: number,
+): Promise<string> {
+  const { low, high } = conversationKey(a, b);
+  const mainPicture = (userId: number) =>
+    db
+      .selectFrom('user_pictures')
+      .select('media_key')
+      .where('user_id', '=', userId)
+      .where('is_main', '=', 1)
+      .limit(1);
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('messages')
+        .select((inner) => inner.fn.max('id').as('last'))
+        .where('low_user_id', '=', low)
+        .where('high_user_id', '=', high)
+        .as('last_id'),
+      mainPicture(low).as('low_picture'),
+      mainPicture(high).as('high_picture'),
+    ])
+    .executeTakeFirstOrThrow();
+  return JSON.stringify([row.last_id, row.low_picture, row.high_picture]);
 }
 
 /**
