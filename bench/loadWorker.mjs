@@ -2,6 +2,11 @@
 // keep-alive connections for `durationMs`, taking the bodies in turn, and counts the replies.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+/** @param {Buffer} body @param {string | undefined} coding */
+const decoded = (body, coding) =>
+  coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
 
 /** @type {{ base: string, path: string, method: string, bodies: string[], connections: number, durationMs: number, offset: number }} */
 const job = workerData;
@@ -25,9 +30,14 @@ function once() {
         path: url.pathname,
         method: job.method,
         agent,
+        // As the app's HTTP stacks do, the load takes compressed replies.
         headers: payload
-          ? { 'content-type': 'application/json', 'content-length': payload.length }
-          : {},
+          ? {
+              'content-type': 'application/json',
+              'content-length': payload.length,
+              'accept-encoding': 'gzip, deflate, br',
+            }
+          : { 'accept-encoding': 'gzip, deflate, br' },
       },
       (res) => {
         const chunks = [];
@@ -38,10 +48,16 @@ function once() {
             failed += 1;
           } else if (payload) {
             // Every reply of the API is an envelope; status 1 is what was measured.
-            const head = Buffer.concat(chunks).subarray(0, 64).toString('utf8');
+            const body = Buffer.concat(chunks);
+            const head = decoded(body, res.headers['content-encoding'])
+              .subarray(0, 64)
+              .toString('utf8');
             if (!head.includes('"status":1')) {
               refused += 1;
-              if (sample === '') sample = Buffer.concat(chunks).subarray(0, 300).toString('utf8');
+              if (sample === '')
+                sample = decoded(body, res.headers['content-encoding'])
+                  .subarray(0, 300)
+                  .toString('utf8');
             }
           }
           resolve(undefined);

@@ -57,8 +57,11 @@ const allEndpoints: Measured[] = [
   { name: 'messageList', bodies: (cs) => cs.map(identity) },
   {
     name: 'chatList',
+    // Each caller has one chat open, polled again and again as the open chat does.
     bodies: (cs) =>
-      cs.flatMap((c) => c.partners.map((p) => ({ ...identity(c), receiveruserId: p.id }))),
+      cs.flatMap((c) =>
+        c.partners.slice(0, 1).map((p) => ({ ...identity(c), receiveruserId: p.id })),
+      ),
   },
   { name: 'getUserProfile', bodies: (cs) => cs.map(identity) },
   {

@@ -366,7 +366,7 @@ const settings = {
   },
   replyCacheMegabytes: {
     name: 'REPLY_CACHE_MB',
-    default: '64',
+    default: '256',
     meaning:
       'Megabytes of encoded chat replies kept in memory, so that a poll of an unchanged conversation is a lookup; 0 keeps none.',
     parse: wholeNumber(0, 65_536),
