@@ -14,6 +14,7 @@ import { images } from '../../app/images';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors } from '../../app/theme';
 import { hiddenContentProps } from '../../components/hiddenContent';
+import { pageAt } from '../../components/paging';
 
 /** A swipe settles this long after its last scroll event, then names the page it ended on. */
 const SWIPE_SETTLE_MS = 120;
@@ -49,7 +50,7 @@ export function QuestionPager({
     const offset = event.nativeEvent.contentOffset.x;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      const settled = Math.max(0, Math.min(count - 1, Math.round(offset / width)));
+      const settled = pageAt(offset, width, count);
       if (settled !== page) onPageChange(settled);
     }, SWIPE_SETTLE_MS);
   };
