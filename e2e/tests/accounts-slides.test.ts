@@ -68,8 +68,11 @@ test.describe('introduction slides', () => {
   ];
   for (const { name, testId } of waysOutOfTheLastPage) {
     test(`on the last page, ${name} leads to login`, async ({ page }) => {
-      for (let number = 2; number <= 5; number += 1) await swipeSlides(page, 'next');
-      await expectPageShown(page, 5);
+      // Each swipe starts once the page before it has settled, as a finger would.
+      for (let number = 2; number <= 5; number += 1) {
+        await swipeSlides(page, 'next');
+        await expectPageShown(page, number);
+      }
       await page.getByTestId(testId).tap();
       await expectLoginAlone(page);
     });
