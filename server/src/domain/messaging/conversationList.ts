@@ -16,22 +16,33 @@ export async function conversationsOf(
   const { db } = services;
   const partners = await conversationPartners(db, userId);
   if (partners.length === 0) return [];
-  const [asLow, asHigh] = await Promise.all([
-    db
-      .selectFrom('messages')
-      .select((eb) => ['high_user_id as other', eb.fn.max('created_at').as('last')])
-      .where('low_user_id', '=', userId)
-      .groupBy('high_user_id')
-      .execute(),
-    db
-      .selectFrom('messages')
-      .select((eb) => ['low_user_id as other', eb.fn.max('created_at').as('last')])
-      .where('high_user_id', '=', userId)
-      .groupBy('low_user_id')
-      .execute(),
-  ]);
+  // The latest message of each conversation is the one with the highest id: one step into
+  // the conversation index per conversation, however many messages it holds.
+  const latest = await db
+    .selectFrom('unlocked_conversations as opened')
+    .select((eb) => [
+      'opened.user_low_id',
+      'opened.user_high_id',
+      eb
+        .selectFrom('messages')
+        .select('messages.created_at')
+        .whereRef('messages.low_user_id', '=', 'opened.user_low_id')
+        .whereRef('messages.high_user_id', '=', 'opened.user_high_id')
+        .orderBy('messages.id', 'desc')
+        .limit(1)
+        .as('last'),
+    ])
+    .where((eb) =>
+      eb.or([eb('opened.user_low_id', '=', userId), eb('opened.user_high_id', '=', userId)]),
+    )
+    .execute();
   const lastMessage = new Map(
-    [...asLow, ...asHigh].map((row) => [Number(row.other), String(row.last)]),
+    latest
+      .filter((row) => row.last !== null)
+      .map((row) => [
+        Number(row.user_low_id) === userId ? Number(row.user_high_id) : Number(row.user_low_id),
+        String(row.last),
+      ]),
   );
   const pictures = await mainPictureAddresses(
     db,
