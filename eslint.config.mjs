@@ -37,6 +37,21 @@ export default tseslint.config(
     },
   },
   {
+    // Shared widgets know no screen and no navigation: screens and the app compose them.
+    files: ['mobile/src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**'], message: 'A component imports no screen.' },
+            { group: ['**/app/navigation/**'], message: 'A component knows no navigation.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // CommonJS config and setup files, and the image table, which Metro resolves by require().
     files: ['**/*.{js,cjs}', 'mobile/src/app/images.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
