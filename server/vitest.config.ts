@@ -11,5 +11,7 @@ export default defineConfig({
     // may take seconds when every file runs at once.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // The object store's client warns once per process that later releases need Node 22.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   },
 });

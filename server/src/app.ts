@@ -45,7 +45,8 @@ import {
   registerMultipartEndpoints,
   type RouteServices,
 } from './routes/endpointRoutes';
-import { localMediaStore, type MediaStore } from './media/mediaStore';
+import { createMediaStore } from './media/createMediaStore';
+import type { MediaStore } from './media/mediaStore';
 import type { GamePlayServices } from './domain/gamePlay/gamePlayServices';
 import { pushInvitations } from './domain/gamePlay/invitations';
 import { createPushServices } from './push/createPushSender';
@@ -77,6 +78,8 @@ declare module 'fastify' {
     readonly demoGamePlay: DemoGamePlay | null;
     /** the process's figures at /metrics; parts of the server may add their own */
     readonly metrics: Metrics;
+    /** where this server keeps pictures */
+    readonly mediaStore: MediaStore;
   }
 }
 
@@ -95,7 +98,7 @@ export interface AppDeps {
   /** Google's signing keys; tests hand in a key set of their own */
   readonly googleKeys?: GoogleKeyGetter;
   readonly signInLimits?: SignInLimits;
-  /** where accepted pictures are kept; a folder of DATA_DIR otherwise */
+  /** where accepted pictures are kept; the store MEDIA_STORE names otherwise */
   readonly media?: MediaStore;
   /** the draw of questions and contestants; tests may fix it */
   readonly randomBelow?: RandomBelow;
@@ -182,7 +185,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       slots: createUploadSlots(config.uploadsAtOnce),
     },
   };
-  const media = deps.media ?? localMediaStore(join(config.dataDir, 'media'));
+  const ownMedia = deps.media === undefined ? createMediaStore(config) : undefined;
+  const media = deps.media ?? (ownMedia as MediaStore);
   // The logger of the request under way, else the Fastify instance's, made below; pushes
   // are sent only once it runs.
   let log: () => FastifyBaseLogger = () => app.log;
@@ -310,6 +314,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   compressApiReplies(app);
   registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
+    mediaUrl: config.mediaPublicUrl,
     inline: webBuildInlineSources(config.webBuildDir),
   });
 
@@ -335,6 +340,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(passwordResetPage(accounts));
   await app.register(accountPage({ accounts, media, supportAddress: config.supportEmail }));
   registerMedia(app, media);
+  app.decorate('mediaStore', media);
+  app.addHook('onClose', async () => ownMedia?.close());
 
   if (deps.cleanUpSchedule !== false) {
     let schedule: CleanUpSchedule | undefined;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import ipaddr from 'ipaddr.js';
 import { isValidEmail } from './emailAddress';
 import { connectionsWithoutLimit, defaultMaxConnections, fileMargin } from './openFileLimit';
+import { Secret } from './secret';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -170,8 +171,57 @@ const trustedProxies = (text: string): TrustedProxies => {
 };
 
 const path = (text: string, { cwd }: SettingContext): string => resolve(cwd, text);
+
 const plainText = (text: string): string => text;
 const nothing = (): undefined => undefined;
+
+export const mediaStoreKinds = ['local', 's3'] as const;
+const mediaStore: Setting<(typeof mediaStoreKinds)[number]> = {
+  name: 'MEDIA_STORE',
+  default: 'local',
+  meaning:
+    'Where pictures are kept: local (the folder DATA_DIR/media, for one machine) or s3 (a bucket of S3-compatible object storage that every server process shares; the S3_ settings below).',
+  parse: oneOf(mediaStoreKinds),
+};
+
+/**
+ * A setting of the object store, taken only when MEDIA_STORE is s3: without it the setting
+ * would be ignored, which hides that a shared store was meant.
+ */
+const objectStoreSetting =
+  <T>(parse: (text: string, context: SettingContext) => T) =>
+  (text: string, context: SettingContext): T => {
+    if (context.valueOf(mediaStore) !== 's3') {
+      throw new SettingProblem('is set but MEDIA_STORE is not s3');
+    }
+    return parse(text, context);
+  };
+/** What an unset setting that the object store needs gives: nothing, or a problem. */
+const requiredWithObjectStore = (context: SettingContext): undefined => {
+  if (context.valueOf(mediaStore) === 's3') {
+    throw new SettingProblem('must be set when MEDIA_STORE is s3');
+  }
+  return undefined;
+};
+
+/** Bucket names as S3 allows them: 3 to 63 lower-case letters, digits, dots and hyphens. */
+const bucketName = (text: string): string => {
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(text)) {
+    throw new SettingProblem(
+      `must be 3 to 63 lower-case letters, digits, dots or hyphens, got '${text}'`,
+    );
+  }
+  return text;
+};
+
+const s3Endpoint: Setting<string | undefined> = {
+  name: 'S3_ENDPOINT',
+  default: '(none)',
+  meaning:
+    'Address of the S3-compatible service (http(s)://host:port). When unset, Amazon S3 in S3_REGION.',
+  parse: objectStoreSetting(url('http', 'https')),
+  unset: nothing,
+};
 
 const defaultWebBuildDir = fileURLToPath(new URL('../../mobile/web-build', import.meta.url));
 
@@ -401,6 +451,54 @@ const settings = {
     meaning:
       "Path of the Firebase project's service-account key (JSON) for push notifications to phones; keep it outside the repository. When unset, phones get no pushes (the web build's local stream works without it).",
     parse: path,
+    unset: nothing,
+  },
+  mediaStore,
+  /** set when MEDIA_STORE is s3 */
+  s3Endpoint,
+  s3Bucket: {
+    name: 'S3_BUCKET',
+    default: '(none)',
+    meaning: 'Bucket that holds the pictures; it must exist.',
+    parse: objectStoreSetting(bucketName),
+    unset: requiredWithObjectStore,
+  },
+  s3Region: {
+    name: 'S3_REGION',
+    default: 'us-east-1',
+    meaning: 'Region of the bucket.',
+    parse: plainText,
+  },
+  s3AccessKeyId: {
+    name: 'S3_ACCESS_KEY_ID',
+    default: '(none)',
+    meaning: 'Access key id for the bucket (it needs to read, write and delete objects).',
+    parse: objectStoreSetting(plainText),
+    unset: requiredWithObjectStore,
+  },
+  /** never shown: printing it gives "(hidden)" */
+  s3SecretAccessKey: {
+    name: 'S3_SECRET_ACCESS_KEY',
+    default: '(none)',
+    meaning: 'Secret key of that access key; never logged or shown.',
+    parse: objectStoreSetting((text) => new Secret(text)),
+    unset: requiredWithObjectStore,
+  },
+  s3ForcePathStyle: {
+    name: 'S3_FORCE_PATH_STYLE',
+    default: 'true when S3_ENDPOINT is set, else false',
+    meaning:
+      'true addresses the bucket in the path (http://host/bucket/name), as most S3-compatible servers need; false in the host name (http://bucket.host/name).',
+    parse: objectStoreSetting(yesNo),
+    unset: ({ valueOf }: SettingContext) => valueOf(s3Endpoint) !== undefined,
+  },
+  /** without a trailing slash */
+  mediaPublicUrl: {
+    name: 'MEDIA_PUBLIC_URL',
+    default: '(none)',
+    meaning:
+      "Public address of the bucket's pictures (a CDN or the bucket's web address), without the picture's name. When set, /media/<name> redirects there; otherwise the server streams pictures from the store itself.",
+    parse: objectStoreSetting((text) => url('http', 'https')(text).replace(/\/+$/, '')),
     unset: nothing,
   },
 } satisfies Record<string, Setting<unknown>>;

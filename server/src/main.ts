@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, ensureDataDir, loadConfig } from './config';
 import { migrateToLatest } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
 import { createMailer } from './mail/createMailer';
-import { localMediaStore } from './media/mediaStore';
+import { createMediaStore } from './media/createMediaStore';
 import { applyDemoMode } from './demo/demoSeed';
 
 // Start of the game server: settings, database, migrations, demo players, then listen. A bad setting
@@ -25,7 +24,7 @@ async function main(): Promise<void> {
   ensureDataDir(config);
   const database = openDatabase(config);
   await migrateToLatest(database);
-  const media = localMediaStore(join(config.dataDir, 'media'));
+  const media = createMediaStore(config);
   const demo = await applyDemoMode(
     { db: database.db, media, now: () => new Date() },
     { enabled: config.demo, place: config.demoPlace },
@@ -44,6 +43,7 @@ async function main(): Promise<void> {
     await app.close();
     await mailer.close?.();
     await database.db.destroy();
+    media.close();
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

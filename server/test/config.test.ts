@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
 import { ConfigError, loadConfig, settingsTable } from '../src/config';
+import { objectStoreSettings } from '../src/media/createMediaStore';
 import { withSettingsTable } from '../src/settingsReadme';
 
 describe('settings', () => {
@@ -158,5 +160,62 @@ describe('settings', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);
     for (const setting of settingsTable) expect(setting.meaning).not.toBe('');
+  });
+});
+
+describe('picture store settings', () => {
+  const s3 = {
+    MEDIA_STORE: 's3',
+    S3_BUCKET: 'mivra-pictures',
+    S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI-secret',
+  };
+
+  it('keeps pictures in DATA_DIR/media unless MEDIA_STORE names a bucket', () => {
+    expect(loadConfig({}).mediaStore).toBe('local');
+    expect(objectStoreSettings(loadConfig(s3))).toEqual({
+      endpoint: undefined,
+      bucket: 'mivra-pictures',
+      region: 'us-east-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'wJalrXUtnFEMI-secret',
+      forcePathStyle: false,
+      publicBaseUrl: undefined,
+    });
+    const config = loadConfig({
+      ...s3,
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'eu-central-1',
+      MEDIA_PUBLIC_URL: 'https://cdn.mivra.example/pictures/',
+    });
+    expect(objectStoreSettings(config)).toMatchObject({
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-central-1',
+      forcePathStyle: true,
+      publicBaseUrl: 'https://cdn.mivra.example/pictures',
+    });
+  });
+
+  it('never shows the secret key', () => {
+    const config = loadConfig(s3);
+    for (const shown of [
+      JSON.stringify(config),
+      inspect(config, { depth: 9 }),
+      String(config.s3SecretAccessKey),
+    ]) {
+      expect(shown).not.toContain('wJalrXUtnFEMI');
+    }
+  });
+
+  it.each([
+    [{ MEDIA_STORE: 'disk' }, 'MEDIA_STORE must be one of local, s3'],
+    [{ ...s3, S3_BUCKET: '' }, 'S3_BUCKET must be set when MEDIA_STORE is s3'],
+    [{ ...s3, S3_SECRET_ACCESS_KEY: ' ' }, 'S3_SECRET_ACCESS_KEY must be set'],
+    [{ ...s3, S3_BUCKET: 'Pictures_1' }, 'S3_BUCKET must be 3 to 63'],
+    [{ ...s3, S3_ENDPOINT: '127.0.0.1:9000' }, 'S3_ENDPOINT must be a URL'],
+    [{ ...s3, MEDIA_PUBLIC_URL: 'cdn.example' }, 'MEDIA_PUBLIC_URL must be a URL'],
+    [{ S3_BUCKET: 'mivra-pictures' }, 'S3_BUCKET is set but MEDIA_STORE is not s3'],
+  ])('stops at %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });

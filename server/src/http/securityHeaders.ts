@@ -41,14 +41,14 @@ function commonHeaders(https: boolean): Record<string, string> {
  * connections go to the server and the media address (the edit screen fetches the saved
  * main picture to send it again). No page may frame it.
  */
-function pagePolicy(media: string, inline: InlineSources, https: boolean): string {
+function pagePolicy(media: readonly string[], inline: InlineSources, https: boolean): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inline.scripts.map(hashSource)]],
     // The empty text's hash lets the app's style library add its (empty) <style> elements.
     ['style-src', ["'self'", ...[...inline.styles, ''].map(hashSource)]],
-    ['img-src', ["'self'", media, 'blob:', 'data:']],
-    ['connect-src', ["'self'", media]],
+    ['img-src', ["'self'", ...media, 'blob:', 'data:']],
+    ['connect-src', ["'self'", ...media]],
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
@@ -66,11 +66,15 @@ export interface SecurityHeaderSets {
   readonly api: Readonly<Record<string, string>>;
 }
 
-/** Both header sets, made once at start (pages that hold a secret set stricter ones). */
-export function securityHeaderSets(options: {
+export interface SecurityHeaderOptions {
   readonly publicUrl: string;
+  /** where /media/ redirects pictures to, when not to the server itself */
+  readonly mediaUrl?: string | undefined;
   readonly inline: InlineSources;
-}): SecurityHeaderSets {
+}
+
+/** Both header sets, made once at start (pages that hold a secret set stricter ones). */
+export function securityHeaderSets(options: SecurityHeaderOptions): SecurityHeaderSets {
   const publicUrl = new URL(options.publicUrl);
   const https = publicUrl.protocol === 'https:';
   const common = commonHeaders(https);
@@ -78,8 +82,18 @@ export function securityHeaderSets(options: {
     page: {
       ...common,
       // Photos are served under the public address; where it differs from the page's own
-      // origin (the server reached under another name) it is allowed too.
-      'content-security-policy': pagePolicy(publicUrl.origin, options.inline, https),
+      // origin (the server reached under another name) it is allowed too, and so is the
+      // object store's public address that /media/ redirects to.
+      'content-security-policy': pagePolicy(
+        [
+          ...new Set([
+            publicUrl.origin,
+            ...(options.mediaUrl === undefined ? [] : [new URL(options.mediaUrl).origin]),
+          ]),
+        ],
+        options.inline,
+        https,
+      ),
       'cross-origin-opener-policy': 'same-origin',
       'origin-agent-cluster': '?1',
       'x-dns-prefetch-control': 'off',
@@ -96,7 +110,7 @@ export function securityHeaderSets(options: {
 /** Sets the headers of every reply as it starts, by the set its address belongs to. */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { readonly publicUrl: string; readonly inline: InlineSources },
+  options: SecurityHeaderOptions,
 ): void {
   const sets = securityHeaderSets(options);
   const page = Object.entries(sets.page);

@@ -4,7 +4,7 @@ import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase, sqliteFileName } from '../db/openDatabase';
-import { localMediaStore } from '../media/mediaStore';
+import { createMediaStore } from '../media/createMediaStore';
 import { runSupportCommand, supportUsage } from './supportCommands';
 
 // `npm run support -- <command>`: support's tools, on the database the server's settings name.
@@ -41,11 +41,12 @@ async function main(): Promise<number> {
     return 1;
   }
   const database = openDatabase(config);
+  const media = createMediaStore(config);
   try {
     return await runSupportCommand(
       {
         db: database.db,
-        media: localMediaStore(join(config.dataDir, 'media')),
+        media,
         publicUrl: config.publicUrl,
         now: () => new Date(),
         operator,
@@ -57,6 +58,7 @@ async function main(): Promise<number> {
     );
   } finally {
     await database.db.destroy();
+    media.close();
   }
 }
 

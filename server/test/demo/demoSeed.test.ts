@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../src/domain/matching/distance';
-import { localMediaStore } from '../../src/media/mediaStore';
+import { localMediaStore } from '../../src/media/localMediaStore';
 import { applyDemoMode, seedDemoPlayers, type DemoSeedServices } from '../../src/demo/demoSeed';
 import { addPerson, like, matchesOf, milesEastOf } from '../support/matching';
 import { startTestServer, type TestServer } from '../support/testServer';

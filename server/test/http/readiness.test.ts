@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localMediaStore } from '../../src/media/mediaStore';
+import { localMediaStore } from '../../src/media/localMediaStore';
 import { useTestServer, withTestServer } from '../support/testServer';
 
 describe('health routes', () => {

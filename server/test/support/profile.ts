@@ -4,6 +4,8 @@ import sharp from 'sharp';
 import type { UserProfile } from '../../src/contract';
 import type { TestAccount } from './accounts';
 import { fileHeader, formContentType, formEnd, textPart } from './forms';
+import { objectStoreSettings } from '../../src/media/createMediaStore';
+import { bucketKeys } from './objectStore';
 import { drawPicture } from './pictures';
 import type { TestServer } from './testServer';
 
@@ -81,8 +83,10 @@ export async function pictureWidth(server: TestServer, address: string) {
   return (await sharp(await fetchPicture(server, address)).metadata()).width;
 }
 
-/** The files of the server's media store. */
-export function storedFiles(server: TestServer): string[] {
+/** The names of the files in the server's media store (its folder or its bucket). */
+export async function storedFiles(server: TestServer): Promise<string[]> {
+  const objectStore = objectStoreSettings(server.config);
+  if (objectStore !== null) return bucketKeys(objectStore);
   const folder = join(server.dataDir, 'media');
   return existsSync(folder) ? readdirSync(folder).sort() : [];
 }

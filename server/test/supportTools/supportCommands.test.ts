@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { localMediaStore } from '../../src/media/mediaStore';
+import { localMediaStore } from '../../src/media/localMediaStore';
 import { runSupportCommand } from '../../src/supportTools/supportCommands';
 import { pagePost, pageSignIn } from '../support/accountPage';
 import { addPlayer, match } from '../support/gameSetup';

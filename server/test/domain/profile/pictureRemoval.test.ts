@@ -9,13 +9,14 @@ import {
   signedIn,
   storedFiles,
 } from '../../support/profile';
+import { pictureStores, usePictureStore } from '../../support/objectStore';
 import { useTestServer } from '../../support/testServer';
-
-const server = useTestServer();
 
 const noSuchPicture = { status: 0, message: 'There is no such picture.' };
 
-describe('deletePicture', () => {
+describe.each(pictureStores)('deletePicture with pictures in the %s store', (store) => {
+  const server = useTestServer(usePictureStore(store));
+
   it("removes one's own picture, row and file", async () => {
     const ada = await registerPlayer(server);
     await saveProfileForm(server, ada, [
@@ -32,7 +33,7 @@ describe('deletePicture', () => {
     });
     expect(body).toEqual({ status: 1, message: 'The picture has been deleted.' });
     expect((await profileOf(server, ada)).otherPic).toEqual([second]);
-    expect(storedFiles(server)).not.toContain(firstRow?.media_key);
+    expect(await storedFiles(server)).not.toContain(firstRow?.media_key);
     expect(
       await server.call('deletePicture', { ...signedIn(ada), profileId: first?.pictureId ?? 0 }),
     ).toMatchObject({
@@ -45,7 +46,7 @@ describe('deletePicture', () => {
     const bob = await registerPlayer(server);
     await saveProfileForm(server, ada, [picturePart('otherPic_0', await numberedPicture(0))]);
     const [picture] = (await profileOf(server, ada)).otherPic;
-    const files = storedFiles(server);
+    const files = await storedFiles(server);
 
     for (const profileId of [
       picture?.pictureId ?? 0,
@@ -59,6 +60,6 @@ describe('deletePicture', () => {
       expect(body).toEqual(noSuchPicture);
     }
     expect((await profileOf(server, ada)).otherPic).toEqual([picture]);
-    expect(storedFiles(server)).toEqual(files);
+    expect(await storedFiles(server)).toEqual(files);
   });
 });

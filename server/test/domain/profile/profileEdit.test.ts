@@ -13,27 +13,29 @@ import {
   storedFiles,
 } from '../../support/profile';
 import { drawPicture, gpsOf } from '../../support/pictures';
-import { useTestServer } from '../../support/testServer';
-
-const server = useTestServer();
+import { pictureStores, usePictureStore } from '../../support/objectStore';
+import { useTestServer, type TestServer } from '../../support/testServer';
 
 const saved = { status: 1, message: 'Your profile has been saved.' };
 
 /** Runs `act` and checks that it changed no stored file, no picture row and no profile text. */
 async function expectNothingKept(
+  server: TestServer,
   account: Awaited<ReturnType<typeof registerPlayer>>,
   act: () => Promise<void>,
 ) {
-  const files = storedFiles(server);
+  const files = await storedFiles(server);
   const rows = await pictureRows(server, account);
   const profile = await profileOf(server, account);
   await act();
-  expect(storedFiles(server)).toEqual(files);
+  expect(await storedFiles(server)).toEqual(files);
   expect(await pictureRows(server, account)).toEqual(rows);
   expect(await profileOf(server, account)).toEqual(profile);
 }
 
-describe('setUpProfile', () => {
+describe.each(pictureStores)('setUpProfile with pictures in the %s store', (store) => {
+  const server = useTestServer(usePictureStore(store));
+
   it('saves name, description and pictures; no GPS position survives the upload', async () => {
     const ada = await registerPlayer(server);
     const main = await drawPicture('png', { gps: true, width: 30 });
@@ -84,7 +86,7 @@ describe('setUpProfile', () => {
   ])('refuses %s sent as a JPEG and keeps nothing of that save', async (_name, make) => {
     const ada = await registerPlayer(server);
     await saveProfileForm(server, ada, [picturePart('otherPic_0', await numberedPicture(0))]);
-    await expectNothingKept(ada, async () => {
+    await expectNothingKept(server, ada, async () => {
       const reply = await saveProfileForm(
         server,
         ada,
@@ -111,7 +113,7 @@ describe('setUpProfile', () => {
       );
     expect(await widths()).toEqual([16, 17, 18, 19]);
 
-    await expectNothingKept(ada, async () => {
+    await expectNothingKept(server, ada, async () => {
       const reply = await saveProfileForm(server, ada, [await part(0, 4)], { name: 'Other Name' });
       expect(reply).toEqual({ status: 0, message: 'You can upload only 5 images' });
     });
@@ -130,7 +132,7 @@ describe('setUpProfile', () => {
     const rows = await pictureRows(server, ada);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.media_key).not.toBe(first?.media_key);
-    expect(storedFiles(server)).not.toContain(first?.media_key);
+    expect(await storedFiles(server)).not.toContain(first?.media_key);
     expect(await pictureWidth(server, (await profileOf(server, ada)).profilePic)).toBe(17);
   });
 
@@ -151,13 +153,42 @@ describe('setUpProfile', () => {
     const ada = await registerPlayer(server);
     const picture = await drawPicture('jpeg');
     const oversized = Buffer.concat([picture, Buffer.alloc(10 * 1024 * 1024 + 1 - picture.length)]);
-    await expectNothingKept(ada, async () => {
+    await expectNothingKept(server, ada, async () => {
       const reply = await saveProfileForm(server, ada, [picturePart('profilePic', oversized)], {
         name: 'Other Name',
       });
       expect(reply).toEqual({ status: 0, message: pictureTooLargeMessage });
     });
   });
+
+  it.each([
+    ['an unknown part', 'otherPic_4'],
+    ['a part sent twice', 'otherPic_0'],
+  ])('refuses %s', async (_case, name) => {
+    const ada = await registerPlayer(server);
+    const content = await numberedPicture(0);
+    const reply = await saveProfileForm(server, ada, [
+      picturePart('otherPic_0', content),
+      picturePart(name, content),
+    ]);
+    expect(reply.status).toBe(0);
+    expect(await pictureRows(server, ada)).toEqual([]);
+  });
+
+  it('keeps nothing of a save with a wrong access token', async () => {
+    const ada = await registerPlayer(server);
+    const files = await storedFiles(server);
+    const reply = await saveProfileForm(server, { ...ada, accessToken: 'not-a-token' }, [
+      picturePart('profilePic', await numberedPicture(0)),
+    ]);
+    expect(reply.status).toBe(2);
+    expect(await storedFiles(server)).toEqual(files);
+    expect(await pictureRows(server, ada)).toEqual([]);
+  });
+});
+
+describe('setUpProfile texts', () => {
+  const server = useTestServer();
 
   it.each([
     ['an empty name', { name: ' \n ' }, 'Please enter your name'],
@@ -177,30 +208,5 @@ describe('setUpProfile', () => {
     await saveProfileForm(server, ada, [], { description: 'Something' });
     await saveProfileForm(server, ada, [], { description });
     expect((await profileOf(server, ada)).description).toBe('null');
-  });
-
-  it.each([
-    ['an unknown part', 'otherPic_4'],
-    ['a part sent twice', 'otherPic_0'],
-  ])('refuses %s', async (_case, name) => {
-    const ada = await registerPlayer(server);
-    const content = await numberedPicture(0);
-    const reply = await saveProfileForm(server, ada, [
-      picturePart('otherPic_0', content),
-      picturePart(name, content),
-    ]);
-    expect(reply.status).toBe(0);
-    expect(await pictureRows(server, ada)).toEqual([]);
-  });
-
-  it('keeps nothing of a save with a wrong access token', async () => {
-    const ada = await registerPlayer(server);
-    const files = storedFiles(server);
-    const reply = await saveProfileForm(server, { ...ada, accessToken: 'not-a-token' }, [
-      picturePart('profilePic', await numberedPicture(0)),
-    ]);
-    expect(reply.status).toBe(2);
-    expect(storedFiles(server)).toEqual(files);
-    expect(await pictureRows(server, ada)).toEqual([]);
   });
 });

@@ -1,7 +1,5 @@
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { keptAfterDeletion, deleteAccount } from '../../../src/domain/safety/accountDeletion';
-import { localMediaStore } from '../../../src/media/mediaStore';
 import { passwordSignIn } from '../../support/accounts';
 import { identity } from '../../support/gameSetup';
 import { conversationsOf } from '../../support/messaging';
@@ -14,7 +12,7 @@ const server = useTestServer();
 
 const services = () => ({
   db: server.handle.db,
-  media: localMediaStore(join(server.dataDir, 'media')),
+  media: server.app.mediaStore,
   log: { warn: () => {} },
 });
 
@@ -31,7 +29,7 @@ describe('deleteAccount', () => {
     const profile = await profileOf(server, person);
     const pictures = [profile.profilePic, ...profile.otherPic.map((p) => p.picture)];
     expect(pictures).toHaveLength(2);
-    expect(storedFiles(server).length).toBeGreaterThanOrEqual(2);
+    expect((await storedFiles(server)).length).toBeGreaterThanOrEqual(2);
 
     expect(await deleteAccount(services(), person.userId)).toBe(true);
 
@@ -42,7 +40,7 @@ describe('deleteAccount', () => {
       ),
     );
     expect(await dumpDatabase(server)).not.toContain(person.email);
-    expect(storedFiles(server)).toEqual([]);
+    expect(await storedFiles(server)).toEqual([]);
     for (const address of pictures) {
       const reply = await server.app.inject({ method: 'GET', url: new URL(address).pathname });
       expect(reply.statusCode).toBe(404);
