@@ -2,6 +2,7 @@ import type { PlayQuestionEntry } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { gameQuestionOf, questionsOf } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
 import { sendPushes, type PendingPush } from './notifications';
@@ -22,31 +23,6 @@ export const gameSubmittedMessage = 'Your answers have been submitted. Thank you
 
 /** The longest answer kept, in characters. */
 export const answerLimit = 1000;
-
-export interface GameQuestionRow {
-  readonly rowId: number;
-  readonly questionId: number;
-  readonly question: string;
-}
-
-export async function questionsOf(
-  db: Kysely<Database>,
-  gameId: number,
-): Promise<GameQuestionRow[]> {
-  const rows = await db
-    .selectFrom('game_questions')
-    .innerJoin('questions', 'questions.id', 'game_questions.question_id')
-    .select(['game_questions.id as row_id', 'questions.id as question_id', 'questions.text'])
-    .where('game_questions.game_id', '=', gameId)
-    .orderBy('game_questions.position')
-    .orderBy('game_questions.id')
-    .execute();
-  return rows.map((row) => ({
-    rowId: Number(row.row_id),
-    questionId: Number(row.question_id),
-    question: row.text,
-  }));
-}
 
 async function answersOf(
   db: Kysely<Database>,
@@ -121,16 +97,9 @@ export async function storeAnswer(
   if (request.answer.length > answerLimit) return refuse(answerTooLongMessage);
   const questionId = parseRowId(request.questionId);
   const question =
-    questionId === null
-      ? undefined
-      : await services.db
-          .selectFrom('game_questions')
-          .select('id')
-          .where('game_id', '=', place.game.id)
-          .where('question_id', '=', questionId)
-          .executeTakeFirst();
+    questionId === null ? undefined : await gameQuestionOf(services.db, place.game.id, questionId);
   if (question === undefined) return refuse(questionNotInGameMessage);
-  const questionRowId = Number(question.id);
+  const questionRowId = question.rowId;
 
   return services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, place.game.id);

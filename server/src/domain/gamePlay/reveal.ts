@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { unlockConversation } from '../queries/conversations';
-import { questionsOf } from './answering';
+import { questionsOf } from '../queries/gameQuestions';
 import type { GamePlayServices } from './gamePlayServices';
 import { sendPushes, winnerPush, type PendingPush } from './notifications';
 import { shownPeople, shownPerson } from './people';
@@ -51,14 +51,7 @@ async function result(
   );
   const nameOf = (userId: number | null) =>
     userId === null ? '' : (people.get(userId)?.name ?? '');
-  const questions = await db
-    .selectFrom('game_questions')
-    .innerJoin('questions', 'questions.id', 'game_questions.question_id')
-    .select(['questions.text', 'game_questions.best_answer_id'])
-    .where('game_questions.game_id', '=', game.id)
-    .orderBy('game_questions.position')
-    .orderBy('game_questions.id')
-    .execute();
+  const questions = await questionsOf(db, game.id);
   const winner = contestants.find((c) => c.rowId === winnerRowId);
   const person = winner?.userId == null ? undefined : people.get(winner.userId);
   return {
@@ -67,8 +60,11 @@ async function result(
         ? []
         : [{ profilePic: person?.picture ?? '', name: person?.name ?? '', userId: winner.userId }],
     answers: questions.map((q) => ({
-      question: q.text,
-      winnerName: nameOf(byAnswer.get(Number(q.best_answer_id))?.contestant.userId ?? null),
+      question: q.question,
+      winnerName: nameOf(
+        (q.bestAnswerId === null ? undefined : byAnswer.get(q.bestAnswerId))?.contestant.userId ??
+          null,
+      ),
     })),
   };
 }
@@ -78,17 +74,10 @@ async function tally(db: Kysely<Database>, game: PlayedGame): Promise<Outcome<Ta
   const contestants = await submittedContestants(db, game);
   const answers = await submittedAnswers(db, contestants);
   const questions = await questionsOf(db, game.id);
-  const best = await db
-    .selectFrom('game_questions')
-    .select(['id', 'best_answer_id'])
-    .where('game_id', '=', game.id)
-    .execute();
-  const bestByQuestion = new Map(best.map((row) => [Number(row.id), Number(row.best_answer_id)]));
   const wins = new Map<number, number>();
   for (const [index, question] of questions.entries()) {
     const chosen = answers.find(
-      (a) =>
-        a.answerId === bestByQuestion.get(question.rowId) && a.questionRowId === question.rowId,
+      (a) => a.answerId === question.bestAnswerId && a.questionRowId === question.rowId,
     );
     if (chosen === undefined) {
       return refuse(`Please choose the best answer to question ${index + 1} first.`);

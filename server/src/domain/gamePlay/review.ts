@@ -2,7 +2,7 @@ import type { ReviewQuestionEntry } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { questionsOf } from './answering';
+import { gameQuestionOf, questionsOf, setBestAnswer } from '../queries/gameQuestions';
 import { countedContestants, type NumberedContestant } from './gameContestants';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
@@ -141,14 +141,7 @@ export async function chooseBestAnswer(
   if (request.questionId === undefined || request.answerId === '') return refuse(noChoiceMessage);
   const questionId = parseRowId(request.questionId);
   const question =
-    questionId === null
-      ? undefined
-      : await services.db
-          .selectFrom('game_questions')
-          .select(['id', 'best_answer_id'])
-          .where('game_id', '=', game.id)
-          .where('question_id', '=', questionId)
-          .executeTakeFirst();
+    questionId === null ? undefined : await gameQuestionOf(services.db, game.id, questionId);
   if (question === undefined) return refuse(questionNotInGameMessage);
   const answerId = parseRowId(request.answerId);
 
@@ -158,19 +151,15 @@ export async function chooseBestAnswer(
     if (status === gameStatus.nobodyTookPart) return refuse(nobodyTookPartMessage);
     const answers = await submittedAnswers(trx, await submittedContestants(trx, game));
     const chosen = answers.find(
-      (a) => a.answerId === answerId && a.questionRowId === Number(question.id),
+      (a) => a.answerId === answerId && a.questionRowId === question.rowId,
     );
     if (chosen === undefined) return refuse(notAnAnswerMessage);
     if (status === gameStatus.revealed) {
-      return Number(question.best_answer_id) === chosen.answerId
+      return question.bestAnswerId === chosen.answerId
         ? accept(null)
         : refuse(alreadyRevealedMessage);
     }
-    await trx
-      .updateTable('game_questions')
-      .set({ best_answer_id: chosen.answerId })
-      .where('id', '=', Number(question.id))
-      .execute();
+    await setBestAnswer(trx, question.rowId, chosen.answerId);
     return accept(null);
   });
 }

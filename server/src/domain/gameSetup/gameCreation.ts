@@ -1,4 +1,5 @@
 import { accept, refuse, type Outcome } from '../../outcome';
+import { holdsQuestions } from '../queries/gameQuestions';
 import { contestantRows } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
@@ -52,13 +53,7 @@ export async function createGame(
   }
 
   const outcome = await onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
-    const questions = await trx
-      .selectFrom('game_questions')
-      .select('id')
-      .where('game_id', '=', id)
-      .limit(1)
-      .execute();
-    if (questions.length === 0) return refuse(noQuestionMessage);
+    if (!(await holdsQuestions(trx, id))) return refuse(noQuestionMessage);
     const contestants = await contestantRows(trx, id);
     if (contestants.length === 0) return refuse(noContestantMessage);
     // People chosen as favourites must still be: someone blocked since is not invited.

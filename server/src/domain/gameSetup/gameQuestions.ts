@@ -1,6 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { dropGameQuestion, questionsOf, setGameQuestions } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GameSetupServices } from './gameSetupServices';
 import { onOwnTemporaryGame } from './temporaryGames';
@@ -15,41 +16,13 @@ export interface GameQuestion {
 export const noQuestionsMessage = 'Please keep at least one question in the game.';
 export const questionsNotFoundMessage = 'One of these questions could not be found.';
 
-/** The game's questions in their order. */
+/** The game's questions in their order, as the replies give them. */
 export async function questionsOfGame(
   db: Kysely<Database>,
   gameId: number,
 ): Promise<GameQuestion[]> {
-  const rows = await db
-    .selectFrom('game_questions')
-    .innerJoin('questions', 'questions.id', 'game_questions.question_id')
-    .select(['questions.id', 'questions.text'])
-    .where('game_questions.game_id', '=', gameId)
-    .orderBy('game_questions.position')
-    .orderBy('game_questions.id')
-    .execute();
-  return rows.map((row) => ({ quetion: row.text, quetionId: Number(row.id) }));
-}
-
-/** Stores `questionIds` as the game's questions, in this order. */
-export async function setGameQuestions(
-  trx: Transaction<Database>,
-  gameId: number,
-  questionIds: readonly number[],
-): Promise<void> {
-  await trx.deleteFrom('game_questions').where('game_id', '=', gameId).execute();
-  if (questionIds.length === 0) return;
-  await trx
-    .insertInto('game_questions')
-    .values(
-      questionIds.map((questionId, index) => ({
-        game_id: gameId,
-        question_id: questionId,
-        position: index + 1,
-        best_answer_id: null,
-      })),
-    )
-    .execute();
+  const rows = await questionsOf(db, gameId);
+  return rows.map((row) => ({ quetion: row.question, quetionId: row.questionId }));
 }
 
 /** The questions of the caller's own temporary game. */
@@ -76,12 +49,7 @@ export function removeGameQuestion(
   return onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
     const questionId = parseRowId(request.quationId);
     if (questionId === null) return refuse(questionNotInGameMessage);
-    const removed = await trx
-      .deleteFrom('game_questions')
-      .where('game_id', '=', id)
-      .where('question_id', '=', questionId)
-      .executeTakeFirst();
-    if (removed.numDeletedRows > 0n) return accept(null);
+    if (await dropGameQuestion(trx, id, questionId)) return accept(null);
     const inBank = await trx
       .selectFrom('questions')
       .select('id')

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { MediaStore } from '../../media/mediaStore';
+import { forgetBestAnswersOf } from '../queries/gameQuestions';
 
 /**
  * The columns that still name a person after their account is deleted: what they wrote to
@@ -47,15 +48,7 @@ export async function deleteAccount(
       .execute();
     // Other people's games keep no pointer at the person's places and answers.
     const places = trx.selectFrom('game_contestants').select('id').where('user_id', '=', userId);
-    await trx
-      .updateTable('game_questions')
-      .set({ best_answer_id: null })
-      .where(
-        'best_answer_id',
-        'in',
-        trx.selectFrom('game_answers').select('id').where('contestant_id', 'in', places),
-      )
-      .execute();
+    await forgetBestAnswersOf(trx, places);
     await trx
       .updateTable('games')
       .set({ winner_contestant_id: null })

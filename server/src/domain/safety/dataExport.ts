@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
+import { questionTextsOf } from '../queries/gameQuestions';
 
 /** Downloads of one's data allowed within a day. */
 export const exportsPerDay = 3;
@@ -96,20 +97,10 @@ export async function exportAccountData(
     .where('creator_id', '=', userId)
     .orderBy('id')
     .execute();
-  const createdQuestions =
-    created.length === 0
-      ? []
-      : await db
-          .selectFrom('game_questions')
-          .innerJoin('questions', 'questions.id', 'game_questions.question_id')
-          .select(['game_questions.game_id', 'questions.text'])
-          .where(
-            'game_questions.game_id',
-            'in',
-            created.map((g) => g.id),
-          )
-          .orderBy('game_questions.position')
-          .execute();
+  const createdQuestions = await questionTextsOf(
+    db,
+    created.map((g) => Number(g.id)),
+  );
   const places = await db
     .selectFrom('game_contestants')
     .innerJoin('games', 'games.id', 'game_contestants.game_id')
@@ -214,9 +205,7 @@ export async function exportAccountData(
       createdAt: g.created_at,
       startedAt: g.started_at,
       revealedAt: g.revealed_at,
-      questions: createdQuestions
-        .filter((q) => Number(q.game_id) === Number(g.id))
-        .map((q) => q.text),
+      questions: createdQuestions.filter((q) => q.gameId === Number(g.id)).map((q) => q.question),
     })),
     gamesPlayed: places.map((p) => ({
       gameId: Number(p.game_id),
