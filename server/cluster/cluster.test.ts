@@ -83,7 +83,12 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     servers.push(
       ...(await Promise.all([
         startServerProcess('one', settings()),
-        startServerProcess('two', settings()),
+        // The second listens for pushes on a connection of its own URL, as it would beside a
+        // pooler that cannot hold LISTEN sessions.
+        startServerProcess('two', {
+          ...settings(),
+          DATABASE_LISTEN_URL: `${databaseUrl}?application_name=mivra-listener-two`,
+        }),
       ])),
     );
     await Promise.all(servers.map((server) => server.ready()));
@@ -96,11 +101,15 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     await postgres?.close();
   });
 
-  it('migrates once when both start together', async () => {
+  it('migrates once when both start together, and listens where it is told', async () => {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     const { rows } = await client.query<{ name: string }>('SELECT name FROM kysely_migration');
+    const listeners = await client.query(
+      "SELECT 1 FROM pg_stat_activity WHERE application_name = 'mivra-listener-two'",
+    );
     await client.end();
+    expect(listeners.rowCount).toBe(1);
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
   });

@@ -261,6 +261,15 @@ const settings = {
     parse: url('postgres', 'postgresql'),
     unset: nothing,
   },
+  /** when absent the listener uses DATABASE_URL */
+  databaseListenUrl: {
+    name: 'DATABASE_LISTEN_URL',
+    default: '(none)',
+    meaning:
+      'A direct PostgreSQL connection URL for the push listener (LISTEN holds a session, which a pooler such as PgBouncer in transaction mode cannot give). When unset, DATABASE_URL is used.',
+    parse: url('postgres', 'postgresql'),
+    unset: nothing,
+  },
   databasePoolSize: {
     name: 'DATABASE_POOL_SIZE',
     default: '10',

@@ -22,13 +22,18 @@ export interface PushServices {
  * every process's streams get it) and, when its key is set, FCM for phones.
  */
 export function createPushServices(
-  config: Pick<Config, 'databaseUrl' | 'fcmCredentialsFile'>,
+  config: Pick<Config, 'databaseUrl' | 'databaseListenUrl' | 'fcmCredentialsFile'>,
   db: Kysely<Database>,
   log: PushLog,
 ): PushServices {
   const hub = new LocalPushHub();
+  // LISTEN needs a session of its own: behind a pooler in transaction mode it goes straight
+  // to the database.
+  const listenUrl = config.databaseListenUrl ?? config.databaseUrl;
   const listener =
-    config.databaseUrl === undefined ? null : listenForPushes(config.databaseUrl, hub, log);
+    config.databaseUrl === undefined || listenUrl === undefined
+      ? null
+      : listenForPushes(listenUrl, hub, log);
   const local = listener === null ? inProcessStreamSender(hub) : postgresStreamSender(db);
   const senders: PushSender[] = [local];
   if (config.fcmCredentialsFile !== undefined) {

@@ -12,7 +12,12 @@ import * as writerAliases from './0011_writer_aliases';
 import * as latitudeBands from './0012_latitude_bands';
 import type { SchemaMigration } from './migration';
 
-/** Every migration, keyed by its file name; they run in the order of their names. */
+/**
+ * Every migration, keyed by its file name; they run in the order of their names. During a
+ * deployment the processes of the release before keep running on the migrated schema, so a
+ * migration only adds (tables, columns that may be empty or have a default, indexes); what the
+ * code stopped using is removed a release later (docs/deployment.md, "Upgrades").
+ */
 export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0001_accounts': accounts,
   '0002_sign_in_failures_and_password_resets': signInFailuresAndPasswordResets,
