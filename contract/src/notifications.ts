@@ -14,7 +14,8 @@ export function contestantFieldNames<N extends ContestantNumber>(n: N) {
   } as const;
 }
 
-type ContestantFields = {
+/** The contestant fields of a game-ready notification, each present only for a contestant it has. */
+export type ContestantFields = {
   [
     N in ContestantNumber as ReturnType<typeof contestantFieldNames<N>>[
       'picture' | 'name' | 'userId']

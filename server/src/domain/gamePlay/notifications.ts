@@ -1,4 +1,8 @@
-import { contestantFieldNames, type InvitedContestantEntry } from '@mivra/contract';
+import {
+  contestantFieldNames,
+  type ContestantFields,
+  type InvitedContestantEntry,
+} from '@mivra/contract';
 import type { PushPayload } from '../../push/pushPayload';
 import type { GamePlayServices } from './gamePlayServices';
 
@@ -67,7 +71,7 @@ export function readyForReviewPush(
   gameId: number,
   cards: readonly InvitedContestantEntry[],
 ): PushPayload<'5'> {
-  const fields: Record<string, string> = {};
+  const fields: ContestantFields = {};
   cards.slice(0, 3).forEach((card, index) => {
     const names = contestantFieldNames((index + 1) as 1 | 2 | 3);
     fields[names.picture] = card.profilePics ?? '';
