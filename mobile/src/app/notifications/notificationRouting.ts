@@ -17,7 +17,7 @@ import { afterSplashDecision } from '../splashDecision';
 /** A scene to open with its parameters, typed together. */
 type Route = { [K in SceneKey]: { key: K; params: ParamsArgs<K> } }[SceneKey];
 
-const route = <K extends SceneKey>(key: K, ...params: ParamsArgs<K>): Route =>
+const routeTo = <K extends SceneKey>(key: K, ...params: ParamsArgs<K>): Route =>
   ({ key, params }) as Route;
 
 const openRoute = ({ key, params }: Route): void =>
@@ -53,20 +53,20 @@ export function reviewParams(payload: PushNotification<'5'>): GameStatusParams {
 /** Where opening the app from a notification leads: chats to the chat, the rest home. */
 export function startRoute(payload: PushPayload): Route {
   return isNotificationOf(payload, '3', '4')
-    ? route('messageChatPage', chatParams(payload))
-    : route('home');
+    ? routeTo('messageChatPage', chatParams(payload))
+    : routeTo('home');
 }
 
 /** Where a notification arriving while the app is in use leads; undefined raises nothing. */
 export function foregroundRoute(payload: PushPayload, shownKey: SceneKey | undefined) {
   if (isNotificationOf(payload, '3', '4')) {
     if (shownKey === 'messageChatPage') return undefined;
-    return route('messageChatPage', chatParams(payload));
+    return routeTo('messageChatPage', chatParams(payload));
   }
   if (isNotificationOf(payload, '5')) {
-    return route('readyToReviewFromNotification', reviewParams(payload));
+    return routeTo('readyToReviewFromNotification', reviewParams(payload));
   }
-  return route('home');
+  return routeTo('home');
 }
 
 function onForegroundNotification(payload: PushPayload): void {
