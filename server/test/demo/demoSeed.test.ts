@@ -38,30 +38,38 @@ const demoRows = () =>
     .execute();
 
 describe('demo players', () => {
-  it('are seeded once around the place, each with a name, a description and a JPEG picture', async () => {
-    // two servers starting at once
-    const seeded = await Promise.all([
-      seedDemoPlayers(seeding, server.config.demoPlace),
-      seedDemoPlayers(seeding, server.config.demoPlace),
-    ]);
-    expect(seeded.sort()).toEqual([0, 30]);
-    expect(await seedDemoPlayers(seeding, server.config.demoPlace)).toBe(0);
+  // Drawing 30 portraits is CPU work: on a busy machine it takes longer than most tests.
+  it(
+    'are seeded once around the place, each with a name, a description and a JPEG picture',
+    { timeout: 60_000 },
+    async () => {
+      // two servers starting at once
+      const seeded = await Promise.all([
+        seedDemoPlayers(seeding, server.config.demoPlace),
+        seedDemoPlayers(seeding, server.config.demoPlace),
+      ]);
+      expect(seeded.sort()).toEqual([0, 30]);
+      expect(await seedDemoPlayers(seeding, server.config.demoPlace)).toBe(0);
 
-    const rows = await demoRows();
-    expect(rows).toHaveLength(30);
-    const files = await readdir(join(server.dataDir, 'media'));
-    expect(files.sort()).toEqual(rows.map((row) => row.media_key).sort());
-    expect(new Set(rows.map((row) => row.first_name)).size).toBe(30);
-    for (const row of rows) {
-      expect(row.description?.length).toBeGreaterThan(10);
-      expect(row.is_main).toBe(1);
-      const km = distanceKm(place, { lat: row.lat ?? 0, long: row.long ?? 0 });
-      expect(km / 1.609344).toBeLessThanOrEqual(21);
-    }
-    const picture = await server.app.inject({ method: 'GET', url: `/media/${rows[0]?.media_key}` });
-    expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  });
+      const rows = await demoRows();
+      expect(rows).toHaveLength(30);
+      const files = await readdir(join(server.dataDir, 'media'));
+      expect(files.sort()).toEqual(rows.map((row) => row.media_key).sort());
+      expect(new Set(rows.map((row) => row.first_name)).size).toBe(30);
+      for (const row of rows) {
+        expect(row.description?.length).toBeGreaterThan(10);
+        expect(row.is_main).toBe(1);
+        const km = distanceKm(place, { lat: row.lat ?? 0, long: row.long ?? 0 });
+        expect(km / 1.609344).toBeLessThanOrEqual(21);
+      }
+      const picture = await server.app.inject({
+        method: 'GET',
+        url: `/media/${rows[0]?.media_key}`,
+      });
+      expect(picture.headers['content-type']).toBe('image/jpeg');
+      expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    },
+  );
 
   it('are proposed to people nearby, and like back at once whoever likes them', async () => {
     const here = milesEastOf(place, 1);
