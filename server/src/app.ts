@@ -338,7 +338,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     registerMultipartEndpoints(formApi, handlers, routeServices),
   );
   await app.register(passwordResetPage(accounts));
-  await app.register(accountPage({ accounts, media, supportAddress: config.supportEmail }));
+  await app.register(
+    accountPage({
+      accounts,
+      media,
+      supportAddress: config.supportEmail,
+      mediaUrl: config.mediaPublicUrl,
+    }),
+  );
   registerMedia(app, media);
   app.decorate('mediaStore', media);
   app.addHook('onClose', async () => ownMedia?.close());

@@ -45,18 +45,22 @@ export interface AccountPageServices {
   readonly accounts: AccountServices;
   readonly media: MediaStore;
   readonly supportAddress: string;
+  /** where pictures are redirected to when the object store has a public address */
+  readonly mediaUrl?: string | undefined;
 }
 
 /**
- * The page's own policy: nothing runs, styles only inline, pictures from this server and
- * its public address, forms only to itself, never framed. The referrer goes only to this
+ * The page's own policy: nothing runs, styles only inline, pictures from this server, its
+ * public address and the object store's public address (where /media/ redirects), forms
+ * only to itself, never framed. The referrer goes only to this
  * origin, so that browsers send the Origin of its forms (with no referrer at all they send
  * "null", which the cross-site check would refuse).
  */
-function pageHeaders(publicOrigin: string): Record<string, string> {
+function pageHeaders(publicOrigin: string, mediaUrl: string | undefined): Record<string, string> {
+  const pictures = [publicOrigin, ...(mediaUrl === undefined ? [] : [new URL(mediaUrl).origin])];
   return {
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${publicOrigin}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${pictures.join(' ')}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     'referrer-policy': 'same-origin',
     'cache-control': 'no-store',
   };
@@ -103,7 +107,7 @@ export const accountPage =
     const { db, now } = accounts;
     const publicOrigin = new URL(accounts.publicUrl).origin;
     const secure = accounts.publicUrl.startsWith('https:');
-    const headers = pageHeaders(publicOrigin);
+    const headers = pageHeaders(publicOrigin, services.mediaUrl);
     const deletion = { db, media: services.media, log: app.log };
     const reports = {
       db,

@@ -11,6 +11,7 @@ import {
   visitorWith,
 } from '../support/accountPage';
 import { block } from '../support/gameSetup';
+import { usePictureStore } from '../support/objectStore';
 import { useTestServer, withTestServer } from '../support/testServer';
 
 const server = useTestServer();
@@ -178,5 +179,19 @@ describe('requests from other sites', () => {
     }
     expect(formTokenIn((await pageGet(server, '/account', visitor)).body)).toBe(visitor.formToken);
     expect((await pageGet(server, '/account', visitor)).body).toContain('aria-label="Unblock');
+  });
+});
+
+describe('pictures redirected to an object store', () => {
+  const store = usePictureStore('s3');
+  const onStore = useTestServer(() => ({
+    env: { ...store().env, MEDIA_PUBLIC_URL: 'https://cdn.mivra.example/pictures' },
+  }));
+
+  it('may be loaded by the page from the store’s public address', async () => {
+    const reply = await pageGet(onStore, '/account');
+    expect(reply.headers['content-security-policy']).toMatch(
+      /; img-src 'self' http:\/\/[^ ]+ https:\/\/cdn\.mivra\.example; /,
+    );
   });
 });

@@ -5,18 +5,18 @@ import { identity } from '../../support/gameSetup';
 import { conversationsOf } from '../../support/messaging';
 import { profileOf, storedFiles } from '../../support/profile';
 import { personWithEverything } from '../../support/safety';
+import { pictureStores, usePictureStore } from '../../support/objectStore';
 import { dumpDatabase, useTestServer } from '../../support/testServer';
 import { columnsHolding, columnsReferringToUsers } from '../../support/userReferences';
 
-const server = useTestServer();
+describe.each(pictureStores)('deleteAccount, pictures in the %s store', (store) => {
+  const server = useTestServer(usePictureStore(store));
+  const services = () => ({
+    db: server.handle.db,
+    media: server.app.mediaStore,
+    log: { warn: () => {} },
+  });
 
-const services = () => ({
-  db: server.handle.db,
-  media: server.app.mediaStore,
-  log: { warn: () => {} },
-});
-
-describe('deleteAccount', () => {
   it('leaves the id only where reports and support messages are kept, and no file', async () => {
     const { person, creator, other, ownGameId, onlyContestantGameId, wonGameId } =
       await personWithEverything(server);
