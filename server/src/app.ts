@@ -35,6 +35,7 @@ import { compressApiReplies } from './http/encodedReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { ProfileServices } from './domain/profile/profileServices';
 import type { Mailer } from './mail/Mailer';
+import { settleLapsedGames } from './domain/gamePlay/lapsedInvitations';
 import { scheduleCleanUp, type CleanUpSchedule } from './maintenance/cleanUpSchedule';
 import { removeStaleRecords } from './maintenance/removeStaleRecords';
 import { removeStaleUploads } from './maintenance/removeStaleUploads';
@@ -355,6 +356,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app.addHook('onReady', async () => {
       schedule = scheduleCleanUp(
         async () => {
+          await settleLapsedGames(gamePlay);
           await removeStaleRecords(db, now(), {
             signInFailureRetentionMs: failureRetentionMs(accounts.signInLimits),
             signUpAttemptRetentionMs: accounts.signUpLimits.windowMs,

@@ -46,7 +46,7 @@ export function playedGame(row: GameRow): PlayedGame {
   };
 }
 
-const gameColumns = [
+export const gameColumns = [
   'games.id',
   'games.creator_id',
   'games.status',

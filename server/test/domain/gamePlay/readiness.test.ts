@@ -10,11 +10,13 @@ import {
 } from '../../support/gamePlay';
 import type { NumberedContestant } from '../../../src/domain/gamePlay/gameContestants';
 import { invitationLapsedMessage } from '../../../src/domain/gamePlay/invitations';
+import { settleLapsedGames } from '../../../src/domain/gamePlay/lapsedInvitations';
 import { invitationLifetimeMs, settledStatus } from '../../../src/domain/gamePlay/readiness';
 import { nobodyTookPartMessage, notReadyMessage } from '../../../src/domain/gamePlay/review';
 import { RecordingPushSender } from '../../support/recordingPushSender';
-import { useTestServer } from '../../support/testServer';
+import { useTestServer, withTestServer } from '../../support/testServer';
 
+const dayMs = 24 * 60 * 60 * 1000;
 const push = new RecordingPushSender();
 const server = useTestServer({ deps: { push } });
 
@@ -76,6 +78,53 @@ describe('a game becomes ready for review', () => {
     expect((await reviewOf(game)).status).toBe(1);
     expect(await statusOf(game)).toBe(2);
     expect(readyPushes(game)).toHaveLength(1);
+  });
+});
+
+describe('the clean-up', () => {
+  it('settles the games that lapsed invitations held up, each once, with its push', async () => {
+    const pushes = new RecordingPushSender();
+    await withTestServer({ deps: { push: pushes } }, async (own) => {
+      const services = {
+        db: own.handle.db,
+        now: own.clock.now,
+        publicUrl: own.config.publicUrl,
+        push: pushes,
+      };
+      const statuses = (...games: CreatedGame[]) =>
+        Promise.all(
+          games.map(async (game) => {
+            const row = await own.handle.db
+              .selectFrom('games')
+              .select('status')
+              .where('id', '=', game.gameId)
+              .executeTakeFirstOrThrow();
+            return Number(row.status);
+          }),
+        );
+      const ready = await createdGame(own);
+      await playThrough(own, ready.contestants[0]!, ready);
+      const nobody = await createdGame(own);
+      const invited = await own.handle.db
+        .selectFrom('game_contestants')
+        .select('invited_at')
+        .where('game_id', 'in', [ready.gameId, nobody.gameId])
+        .execute();
+      const instants = invited.map((row) => Date.parse(row.invited_at!));
+      own.clock.advance(dayMs);
+      const waiting = await createdGame(own);
+      await playThrough(own, waiting.contestants[0]!, waiting);
+      own.clock.set(new Date(Math.min(...instants) + invitationLifetimeMs - 1));
+      expect(await settleLapsedGames(services)).toBe(0);
+      own.clock.set(new Date(Math.max(...instants) + invitationLifetimeMs));
+
+      expect(await settleLapsedGames(services)).toBe(2);
+      expect(await statuses(ready, nobody, waiting)).toEqual([2, 4, 1]);
+      const told = () => pushes.to(ready.creator.userId).filter((p) => p.notification_type === '5');
+      expect(told()).toHaveLength(1);
+      expect(await settleLapsedGames(services)).toBe(0);
+      expect(told()).toHaveLength(1);
+    });
   });
 });
 
