@@ -1,6 +1,10 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startObjectStore, type TestObjectStore } from '../test/support/objectStore';
+import { numberedPicture } from '../test/support/profile';
+import { fileHeader, formContentType, formEnd, textPart } from '../test/support/forms';
 import { openPushStream, type OpenStream } from '../test/support/pushStream';
+import { freeLoopbackPort } from './support/freePort';
 import { callApi, callOk, onboardedPerson, signInRequest, type Person } from './support/api';
 import { answered, chatMessage, gamePlace, revealedWith, temporaryGame } from './support/game';
 import { haproxyBinary, startBalancer, type Balancer } from './support/haproxy';
@@ -62,10 +66,20 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
   let databaseUrl: string;
   const servers: ServerProcess[] = [];
   let balancer: Balancer;
+  let balancerPort: number;
+  let objects: TestObjectStore;
+  let pictureSettings: Record<string, string>;
+  let bucket: string;
   /** a creator and the winner of the game played, who may chat */
   let chatPair: [Person, Person] | undefined;
   const settings = () => ({
     DATABASE_URL: databaseUrl,
+    // Pictures in one bucket that both share; addresses are the balancer's.
+    ...pictureSettings,
+    PUBLIC_URL: `http://127.0.0.1:${balancerPort}`,
+    // Demo players are seeded once, whichever process starts first.
+    DEMO: '1',
+    DEMO_PLACE: '48.2082,16.3738',
     TRUST_PROXY: '1',
     // Every person of the test comes from loopback.
     SIGN_UPS_PER_HOUR: '1000',
@@ -79,6 +93,10 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     await admin.query('CREATE DATABASE mivra');
     await admin.end();
     databaseUrl = postgres.url.replace(/\/postgres$/, '/mivra');
+    objects = await startObjectStore();
+    bucket = await objects.newBucket();
+    pictureSettings = objects.env(bucket);
+    balancerPort = await freeLoopbackPort();
     // Both start at once, as after a deployment: the migrations must run once.
     servers.push(
       ...(await Promise.all([
@@ -92,12 +110,16 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
       ])),
     );
     await Promise.all(servers.map((server) => server.ready()));
-    balancer = await startBalancer(servers.map(({ name, port }) => ({ name, port })));
+    balancer = await startBalancer(
+      servers.map(({ name, port }) => ({ name, port })),
+      { port: balancerPort },
+    );
   });
 
   afterAll(async () => {
     await balancer?.close();
     for (const server of servers) await server.stop();
+    await objects?.close();
     await postgres?.close();
   });
 
@@ -109,9 +131,28 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
       "SELECT 1 FROM pg_stat_activity WHERE application_name = 'mivra-listener-two'",
     );
     await client.end();
-    expect(listeners.rowCount).toBe(1);
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
+    expect(listeners.rowCount).toBe(1);
+  });
+
+  it('seeds the demo players once, and every picture loads through either process', async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const { rows } = await client.query<{ media_key: string }>(
+      `SELECT media_key FROM user_pictures
+         JOIN demo_players ON demo_players.user_id = user_pictures.user_id`,
+    );
+    await client.end();
+    expect(rows).toHaveLength(30);
+    // The process that lost the race took its portraits out of the bucket again.
+    expect(await objects.keys(bucket)).toEqual(rows.map((row) => row.media_key).sort());
+    for (const server of servers) {
+      for (const { media_key } of rows.slice(0, 5)) {
+        const reply = await fetch(`${server.baseUrl}/media/${media_key}`);
+        expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      }
+    }
   });
 
   it('plays a whole three-person game through the balancer, with pushes across processes', async () => {
@@ -126,6 +167,32 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     for (const person of [cora, wes, lou]) {
       await callOk(via, 'changeLocation', { ...identity(person!), ...gamePlace });
     }
+    // A picture saved through one process loads through the other and through the balancer.
+    const form = Buffer.concat([
+      Buffer.from(
+        textPart('userId', String(cora!.userId)) +
+          textPart('accessToken', cora!.accessToken) +
+          textPart('name', 'Cora Cluster') +
+          textPart('description', 'Plays on every machine.'),
+      ),
+      Buffer.from(fileHeader('profilePic', 'profilePic.jpg')),
+      await numberedPicture(1),
+      Buffer.from(`\r\n${formEnd}`),
+    ]);
+    const saved = await fetch(`${one.baseUrl}/api/v1/setUpProfile`, {
+      method: 'POST',
+      headers: { 'content-type': formContentType },
+      body: form,
+    });
+    expect(((await saved.json()) as { status: number }).status).toBe(1);
+    const profile = await callOk(via, 'getUserProfile', identity(cora!));
+    const address = new URL(profile.userData?.profilePic ?? '');
+    expect(address.origin).toBe(via);
+    const loads = [two.baseUrl, one.baseUrl, via, via, via, via].map(async (base) => {
+      const reply = await fetch(`${base}${address.pathname}`);
+      return [reply.status, (await reply.arrayBuffer()).byteLength > 0];
+    });
+    for (const load of await Promise.all(loads)) expect(load).toEqual([200, true]);
     // The creator's stream is held by one process, the contestants' by the other.
     const coraStream = await pushStream(one, cora!);
     const [wesStream, louStream] = await Promise.all([

@@ -57,11 +57,12 @@ ${servers.map((server) => `  server ${server.name} 127.0.0.1:${server.port} chec
 
 export async function startBalancer(
   servers: readonly { name: string; port: number }[],
+  options: { port?: number } = {},
 ): Promise<Balancer> {
   const binary = haproxyBinary();
   if (binary === undefined) throw new Error('HAProxy is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'mivra-haproxy-'));
-  const port = await freeLoopbackPort();
+  const port = options.port ?? (await freeLoopbackPort());
   const file = join(dir, 'haproxy.cfg');
   writeFileSync(file, balancerConfig(port, servers));
   await run(binary, ['-c', '-q', '-f', file]);
