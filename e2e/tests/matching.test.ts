@@ -43,7 +43,7 @@ async function openNewGame(page: Page, press: () => Promise<void>): Promise<stri
 async function saveInterest(page: Page, interest: 'Women' | 'Men'): Promise<void> {
   const preferences = page.getByTestId('scene-matchesPreferences');
   await expect(preferences.getByTestId('preferences-age-row')).toBeVisible();
-  await preferences.getByRole('button', { name: interest, exact: true }).click();
+  await preferences.getByRole('radio', { name: interest, exact: true }).click();
   await preferences.getByTestId('preferences-save').click();
   await alertText(page);
   await awaitListAfter(page, () => pressAlertButton(page));

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import {
   onNavigationReady,
   onNavigationStateChange,
 } from './navigation/navigation';
+import { SceneLandmark } from './navigation/SceneLandmark';
 import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
 import { screenFor } from './navigation/sceneScreens';
 import { checkNotification } from './notifications/notificationRouting';
@@ -37,6 +38,10 @@ const Drawer = createDrawerNavigator();
 
 const noHeader = { headerShown: false } as const;
 
+const sceneLayout = ({ children }: { children: ReactNode }) => (
+  <SceneLandmark>{children}</SceneLandmark>
+);
+
 function stackScreens(Stack: typeof RootStack, entries: SceneEntry[]) {
   return entries.map((entry) => (
     <Stack.Screen key={entry.key} name={entry.key} component={screenFor(entry.key)} />
@@ -45,7 +50,7 @@ function stackScreens(Stack: typeof RootStack, entries: SceneEntry[]) {
 
 function PreloginContainer() {
   return (
-    <PreloginStack.Navigator screenOptions={noHeader}>
+    <PreloginStack.Navigator screenOptions={noHeader} screenLayout={sceneLayout}>
       {stackScreens(PreloginStack, scenesOf('prelogin'))}
     </PreloginStack.Navigator>
   );
@@ -54,6 +59,7 @@ function PreloginContainer() {
 function MainScreenContainer() {
   return (
     <MainStack.Navigator
+      screenLayout={sceneLayout}
       screenOptions={({ route, navigation }) => {
         const bar = sceneEntry(route.name as SceneEntry['key']).bar;
         if (!bar) return noHeader;
@@ -172,10 +178,14 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
             onStateChange={onStateChange}
           >
             <RootStack.Navigator screenOptions={noHeader}>
-              {stackScreens(RootStack, scenesOf('splash'))}
+              <RootStack.Group screenLayout={sceneLayout}>
+                {stackScreens(RootStack, scenesOf('splash'))}
+              </RootStack.Group>
               <RootStack.Screen name="prelogin" component={PreloginContainer} />
               <RootStack.Screen name="postlogin" component={PostloginContainer} />
-              {stackScreens(RootStack, scenesOf('root'))}
+              <RootStack.Group screenLayout={sceneLayout}>
+                {stackScreens(RootStack, scenesOf('root'))}
+              </RootStack.Group>
             </RootStack.Navigator>
           </NavigationContainer>
           <AlertHost />

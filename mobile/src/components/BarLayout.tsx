@@ -5,6 +5,11 @@ import { colors, useIsTablet } from '../app/theme';
 
 interface BarLayoutProps {
   title: string;
+  /**
+   * The navigation bar above a scene is the page's banner; a header a screen draws inside its
+   * own content is a navigation landmark there.
+   */
+  landmark: 'banner' | 'navigation';
   left?: ReactNode;
   right?: ReactNode;
   testID: string;
@@ -14,12 +19,17 @@ interface BarLayoutProps {
  * The one bar every header is drawn with, the navigation bar and the screens' own headers
  * alike: accent background, a control slot at each side and the white title centred between.
  */
-export function BarLayout({ title, left, right, testID }: BarLayoutProps) {
+export function BarLayout({ title, landmark, left, right, testID }: BarLayoutProps) {
   const isTablet = useIsTablet();
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={styles.bar} testID={testID} role={landmark}>
       <View style={styles.slot}>{left}</View>
-      <Text style={[styles.title, isTablet && styles.titleTablet]} numberOfLines={1}>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[styles.title, isTablet && styles.titleTablet]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       <View style={[styles.slot, styles.slotRight]}>{right}</View>
@@ -29,13 +39,14 @@ export function BarLayout({ title, left, right, testID }: BarLayoutProps) {
 
 interface HeaderImageButtonProps {
   image: keyof typeof images;
-  /** What a screen reader says; left out where the image has no name. */
-  label?: string;
+  /** What a screen reader says for the image. */
+  label: string;
   onPress: () => void;
   testID: string;
 }
 
 export function HeaderImageButton({ image, label, onPress, testID }: HeaderImageButtonProps) {
+  const isTablet = useIsTablet();
   return (
     <Pressable
       testID={testID}
@@ -44,7 +55,7 @@ export function HeaderImageButton({ image, label, onPress, testID }: HeaderImage
       onPress={onPress}
       style={styles.side}
     >
-      <Image source={images[image]} style={styles.icon} />
+      <Image source={images[image]} style={[styles.icon, isTablet && styles.iconTablet]} />
     </Pressable>
   );
 }
@@ -75,8 +86,9 @@ const styles = StyleSheet.create({
   },
   slot: { width: 72, alignItems: 'flex-start', justifyContent: 'center' },
   slotRight: { alignItems: 'flex-end' },
-  side: { padding: 14 },
+  side: { minWidth: 48, minHeight: 48, padding: 12, justifyContent: 'center' },
   icon: { width: 24, height: 24, resizeMode: 'contain' },
+  iconTablet: { width: 28, height: 28 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
   titleTablet: { fontSize: 24 },
   textButton: { color: colors.white, fontSize: 16, fontWeight: '600' },

@@ -16,7 +16,10 @@ interface ChoiceButtonsProps {
   direction?: 'column' | 'row';
 }
 
-/** One button per choice; the chosen one is filled with the accent colour, the others outlined. */
+/**
+ * One button per choice, a group of radio buttons for assistive technology; the chosen one
+ * is filled with the accent colour, the others outlined.
+ */
 export function ChoiceButtons({
   choices,
   selected,
@@ -26,15 +29,15 @@ export function ChoiceButtons({
 }: ChoiceButtonsProps) {
   const isTablet = useIsTablet();
   return (
-    <View style={[styles.list, direction === 'row' && styles.row]}>
+    <View style={[styles.list, direction === 'row' && styles.row]} role="radiogroup">
       {choices.map((choice) => {
         const isSelected = selected === choice.code;
         return (
           <Pressable
             key={choice.code}
             testID={`${testIDPrefix}-${choice.code}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            role="radio"
+            aria-checked={isSelected}
             onPress={() => onSelect(choice.code)}
             style={[
               styles.button,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../app/theme';
+import { namedDialogProps } from './dialogName';
 
 interface DropDownListProps {
   label: string;
@@ -19,14 +20,25 @@ export function DropDownList({ label, value, options, onChoose, testID }: DropDo
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label} ${value}`}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
         <Text style={styles.value}>{`${value} ▼`}</Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...namedDialogProps(label)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessible={false}
+          focusable={false}
+        >
           <View style={styles.sheet}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <FlatList
@@ -36,6 +48,8 @@ export function DropDownList({ label, value, options, onChoose, testID }: DropDo
               renderItem={({ item }) => (
                 <Pressable
                   testID={`${testID}-option-${item}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: item === value }}
                   onPress={() => {
                     onChoose(item);
                     setOpen(false);
@@ -70,7 +84,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  sheet: { maxHeight: '70%', backgroundColor: colors.white, borderRadius: 12, paddingVertical: 8 },
+  // Inside the form's width on a wide window, not a sheet across the whole browser.
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '70%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 8,
+  },
   sheetTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center', paddingVertical: 8 },
   row: { paddingVertical: 12, alignItems: 'center' },
   rowText: { fontSize: 16, color: colors.text },

@@ -15,6 +15,7 @@ export function OwnHeader({ title, onBack, right, testID }: OwnHeaderProps) {
   return (
     <BarLayout
       title={title}
+      landmark="navigation"
       testID={testID}
       left={
         <HeaderImageButton

@@ -1,5 +1,4 @@
-import Checkbox from 'expo-checkbox';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, useIsTablet } from '../app/theme';
 
 interface TickBoxProps {
@@ -10,32 +9,44 @@ interface TickBoxProps {
   testID: string;
 }
 
-/** A tick box with its label; tapping the label counts as tapping the box. */
+/**
+ * A tick box with its label: one control, named by its label and telling whether it is
+ * ticked, so that a tap on the box or on the label counts the same.
+ */
 export function TickBox({ label, ticked, onChange, testID }: TickBoxProps) {
   const isTablet = useIsTablet();
   return (
     <Pressable
       style={styles.row}
       onPress={() => onChange(!ticked)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
-      testID={`${testID}-label`}
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={label}
+      testID={testID}
     >
-      <Checkbox
-        testID={testID}
-        value={ticked}
-        onValueChange={onChange}
-        color={ticked ? colors.accent : undefined}
-        style={styles.box}
-      />
-      <Text style={[styles.label, isTablet && styles.labelTablet]}>{label}</Text>
+      <View style={[styles.box, ticked && styles.boxTicked]}>
+        {ticked ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
+      <Text style={[styles.label, isTablet && styles.labelTablet]} testID={`${testID}-label`}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  box: { width: 22, height: 22, borderRadius: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingVertical: 6 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  tick: { color: colors.white, fontSize: 16, fontWeight: '700', lineHeight: 18 },
   label: { fontSize: 16, color: colors.text },
   labelTablet: { fontSize: 22 },
 });

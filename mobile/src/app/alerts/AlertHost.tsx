@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { namedDialogProps } from '../../components/dialogName';
 import { colors } from '../theme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 
@@ -32,6 +33,7 @@ export function AlertHost() {
       animationType="fade"
       // Neither the back key nor a tap outside closes an alert: only its buttons do.
       onRequestClose={() => undefined}
+      {...namedDialogProps(current.title)}
     >
       <View style={styles.backdrop}>
         <View style={styles.box} testID="alert" accessibilityRole="alert">
@@ -79,9 +81,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.text, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 16, color: colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.accent },
+  button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: colors.accent },
 });

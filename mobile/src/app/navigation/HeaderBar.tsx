@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { barActions } from './barActions';
+import { barActionLabels, barActions } from './barActions';
 import { navigation as scenes } from './navigation';
 import type { SceneBar, SceneKey } from './sceneMap';
 import { BarLayout, HeaderImageButton } from '../../components/BarLayout';
@@ -43,12 +43,14 @@ export function HeaderBar({ sceneKey, bar, canGoBack }: HeaderBarProps) {
   return (
     <BarLayout
       title={bar.title}
+      landmark="banner"
       testID={`bar-${sceneKey}`}
       left={left}
       right={
         right ? (
           <HeaderImageButton
             image={right.image}
+            label={barActionLabels[right.action]}
             onPress={barActions[right.action]}
             testID={`bar-right-${sceneKey}`}
           />

@@ -23,3 +23,10 @@ export const barActions: Record<BarAction, () => void> = {
   // The matches browser's heart has no guard: each press opens the favourites.
   openFavouriteMatches: () => navigation.open('matches'),
 };
+
+/** What a screen reader says for each bar button's image. */
+export const barActionLabels: Record<BarAction, string> = {
+  redirectNewGame: 'New game',
+  redirectFavMatches: 'Matches',
+  openFavouriteMatches: 'Favourites',
+};

@@ -32,7 +32,13 @@ export function AccountHeading({ title }: { title: string }) {
   return (
     <>
       <Image source={images.mivra_logo} style={styles.logo} accessibilityLabel="Mivra" />
-      <Text style={[styles.heading, isTablet && styles.headingTablet]}>{title}</Text>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[styles.heading, isTablet && styles.headingTablet]}
+      >
+        {title}
+      </Text>
     </>
   );
 }

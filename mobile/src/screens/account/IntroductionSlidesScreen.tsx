@@ -96,7 +96,13 @@ function SlidePage({ slide, number, width, onExit }: SlidePageProps) {
         <Text style={[styles.exitText, isTablet && styles.exitTextTablet]}>Exit</Text>
       </Pressable>
       {slide.heading ? (
-        <Text style={[styles.heading, isTablet && styles.headingTablet]}>{slide.heading}</Text>
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[styles.heading, isTablet && styles.headingTablet]}
+        >
+          {slide.heading}
+        </Text>
       ) : null}
       <Text
         style={[styles.text, isTablet && styles.textTablet, number === 1 && styles.justified]}

@@ -108,6 +108,7 @@ function ContestantRow({
           <View
             testID={`contestant-card-${index}`}
             style={[styles.card, !identitiesShown && styles.faded]}
+            aria-disabled={!identitiesShown}
           >
             <View
               style={[
@@ -226,5 +227,5 @@ const styles = StyleSheet.create({
   statusValue: { color: colors.accent, fontWeight: '700' },
   arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },
   cancel: { alignSelf: 'center', padding: 16, marginTop: 8 },
-  cancelText: { color: '#e04848', fontSize: 17, fontWeight: '700' },
+  cancelText: { color: colors.danger, fontSize: 17, fontWeight: '700' },
 });

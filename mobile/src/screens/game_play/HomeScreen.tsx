@@ -259,6 +259,6 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: colors.white },
   answer: { borderRadius: 16, paddingVertical: 6, paddingHorizontal: 12, marginLeft: 6 },
   accept: { backgroundColor: '#2f6fdf' },
-  decline: { backgroundColor: '#e04848' },
+  decline: { backgroundColor: colors.danger },
   answerText: { color: colors.white, fontWeight: '600', fontSize: 13 },
 });

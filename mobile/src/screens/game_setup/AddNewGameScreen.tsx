@@ -251,8 +251,8 @@ function IdentityOption({ testID, title, explanation, chosen, onPress }: Identit
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      role="radio"
+      aria-checked={chosen}
       onPress={onPress}
       style={styles.option}
     >

@@ -9,6 +9,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
 import { colors, useIsTablet } from '../../app/theme';
+import { readableBackground } from '../../components/readableBackground';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from '../../components/EmptyView';
@@ -131,7 +132,7 @@ export function CategoryPageScreen() {
                 style={[
                   styles.tile,
                   isTablet && styles.tileTablet,
-                  { backgroundColor: category.color },
+                  { backgroundColor: readableBackground(category.color) },
                 ]}
               >
                 <Text style={[styles.tileText, isTablet && styles.tileTextTablet]}>

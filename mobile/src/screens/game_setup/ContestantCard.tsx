@@ -51,7 +51,8 @@ export function ContestantCard({
             faded && styles.cardFaded,
           ]}
         />
-        <View style={[styles.content, faded && styles.contentFaded]}>
+        {/* A faded card is inactive while identities stay hidden: it is marked disabled. */}
+        <View style={[styles.content, faded && styles.contentFaded]} aria-disabled={faded}>
           <Image
             source={picture}
             style={[styles.picture, isTablet && styles.pictureTablet]}
@@ -65,13 +66,16 @@ export function ContestantCard({
           <Pressable
             testID={`${testID}-swap`}
             accessibilityRole="button"
+            aria-disabled={faded}
             onPress={onPressSwap}
             hitSlop={8}
           >
             <Text style={swapStyle}>Swap</Text>
           </Pressable>
         ) : (
-          <Text style={swapStyle}>Swap</Text>
+          <Text style={swapStyle} aria-disabled={faded}>
+            Swap
+          </Text>
         )}
       </CardFrame>
     </View>

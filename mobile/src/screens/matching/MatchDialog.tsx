@@ -21,7 +21,13 @@ export function MatchDialog(props: MatchDialogProps) {
   const isTablet = useIsTablet();
   if (!props.visible) return null;
   return (
-    <View style={styles.backdrop} testID="match-dialog">
+    <View
+      style={styles.backdrop}
+      testID="match-dialog"
+      role="dialog"
+      aria-modal
+      aria-label="It's a match!"
+    >
       <View style={[styles.dialog, isTablet && styles.dialogTablet]}>
         <Text style={[styles.title, isTablet && styles.titleTablet]}>{"It's a match!"}</Text>
         <View style={styles.pair}>

@@ -52,7 +52,7 @@ describe('choice steps', () => {
     await press('onboard-save');
     await press('onboard-back');
     expect(currentScene()).toBe('onBoardFirst');
-    expect(screen.getByTestId('onboard-choice-1')).toBeSelected();
+    expect(screen.getByTestId('onboard-choice-1')).toBeChecked();
   });
 });
 

@@ -37,7 +37,7 @@ function slider(row: 'age' | 'distance'): SliderProps {
 function selectedButtons(): string[] {
   return screen
     .queryAllByTestId(/^preferences-(interest|gender)-/)
-    .filter((button) => button.props.accessibilityState?.selected)
+    .filter((button) => button.props.accessibilityState?.checked)
     .map((button) => String(button.props.testID));
 }
 
