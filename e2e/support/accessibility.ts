@@ -17,8 +17,11 @@ const screenshotDir = process.env.MIVRA_E2E_SCREENSHOTS;
 export interface ScreenCheck {
   /** A line per axe finding that the screen may not have. */
   readonly findings: string[];
-  /** Runs axe on the screen as shown now, under the name given. */
-  check(page: Page, screen: string): Promise<void>;
+  /**
+   * Runs axe on the screen as shown now, under the name given. `covered`: a modal layer (the
+   * open side menu) hides the page, whose main landmark and heading are then out of reach.
+   */
+  check(page: Page, screen: string, options?: { covered?: boolean }): Promise<void>;
 }
 
 interface AxeNode {
@@ -58,7 +61,7 @@ export function screenChecks(options: { strict: boolean; label: string }): Scree
   const findings: string[] = [];
   return {
     findings,
-    async check(page, screen) {
+    async check(page, screen, { covered = false } = {}) {
       await settled(page);
       if (screenshotDir) {
         await mkdir(screenshotDir, { recursive: true });
@@ -67,7 +70,7 @@ export function screenChecks(options: { strict: boolean; label: string }): Scree
       const { violations } = await new AxeBuilder({ page }).analyze();
       for (const violation of violations) {
         const severe = violation.impact === 'serious' || violation.impact === 'critical';
-        if (!severe && !structureRules.has(violation.id)) continue;
+        if (!severe && (covered || !structureRules.has(violation.id))) continue;
         const nodes = (violation.nodes as unknown as AxeNode[]).filter(
           (node) => options.strict || violation.id !== 'color-contrast' || !isAccentContrast(node),
         );

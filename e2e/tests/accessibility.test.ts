@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { screenChecks, type ScreenCheck } from '../support/accessibility';
+import { screenChecks, settled, type ScreenCheck } from '../support/accessibility';
 import { callApi, isCallTo } from '../support/api';
 import { countPositionsGiven } from '../support/positions';
 import {
@@ -107,11 +107,17 @@ async function signedInTour(
   await axe.check(page, 'home');
   await page.getByTestId('bar-menu').click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
-  await axe.check(page, 'side-menu');
+  await axe.check(page, 'side-menu', { covered: true });
   await page.getByTestId('menu-matchesView').click();
   await expect(page.getByTestId('scene-matchesView')).toBeVisible();
   await overlayGone(page);
   await axe.check(page, 'matches-browser');
+  // Ben liked back: his heart opens the dialog. The arrows lead to his card.
+  const benCard = page.getByTestId(`match-card-${world.ben.userId}`);
+  for (let step = 0; step < 3 && (await benCard.getAttribute('inert')) !== null; step += 1) {
+    await page.locator('[data-testid^="match-next-"]:not([inert] *)').first().click();
+    await settled(page);
+  }
   await page.getByTestId(`match-heart-${world.ben.userId}`).click();
   await expect(page.getByTestId('match-dialog')).toBeVisible();
   await axe.check(page, 'match-dialog');

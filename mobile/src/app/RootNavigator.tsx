@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   type InitialState,
@@ -7,12 +7,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBar } from './navigation/HeaderBar';
+import { hiddenContentProps } from '../components/hiddenContent';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
+import { focusSceneHeading, installFocusRing } from './focus/webFocus';
 import { AppColumn, useAppWidth } from './layout/AppColumn';
 import { showNetworkError } from './serverCalls/callServer';
 import { startLocationUploadTimer } from './location/locationUpload';
@@ -80,11 +82,26 @@ function MainScreenContainer() {
   );
 }
 
+/** While the side menu is open, the page it covers takes no focus and is not read. */
+function CoveredByMenu({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={styles.fill} {...hiddenContentProps(open)}>
+      {children}
+    </View>
+  );
+}
+
+const coveredByMenuLayout = ({ children }: { children: ReactNode }) => (
+  <CoveredByMenu>{children}</CoveredByMenu>
+);
+
 function DrawerContainer() {
   const width = useAppWidth();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={coveredByMenuLayout}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
@@ -128,9 +145,21 @@ function onReady(): void {
   reportShownScene();
 }
 
+let focusedRouteKey: string | undefined;
+
+/** A scene shown anew takes the keyboard focus to its heading once it has been drawn. */
+function focusNewScene(): void {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === focusedRouteKey) return;
+  focusedRouteKey = key;
+  if (Platform.OS !== 'web') return;
+  requestAnimationFrame(() => requestAnimationFrame(() => focusSceneHeading()));
+}
+
 function onStateChange(): void {
   onNavigationStateChange();
   reportShownScene();
+  focusNewScene();
 }
 
 let uploadTimerStarted = false;
@@ -154,6 +183,8 @@ export function resetRootNavigatorRun(): void {
 /** The root of the app: the scene map, the alert host and the start sequence. */
 export function RootNavigator({ initialState }: RootNavigatorProps) {
   useLocationUploadTimer();
+
+  useEffect(() => installFocusRing(colors.focus), []);
 
   useEffect(() => {
     adapters.reachability.isReachable().then(

@@ -9,7 +9,7 @@ const defaultColors = {
   muted: '#707070',
   danger: '#c93636',
   overlay: 'rgba(0, 0, 0, 0.35)',
-  focus: '#1d7a76',
+  focus: '#0f4f4c',
 };
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { namedDialogProps } from '../../components/dialogName';
+import { focusIfReachable, focusIsLost, focusScreenStart, focusedElement } from '../focus/webFocus';
 import { colors } from '../theme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 
@@ -19,6 +20,19 @@ export function AlertHost() {
   // hands the focus back to whatever had it before; an action that puts the cursor into a
   // field must come after that, or the focus would sit on the pressed button.
   const afterClose = useRef<(() => void) | undefined>(undefined);
+  // The control that had the focus when the first of a run of alerts showed gets it back
+  // when the last one closes; if it is gone, the screen's first field (or heading) gets it.
+  const raisedBy = useRef<HTMLElement | null>(null);
+  const shown = current !== undefined;
+  useEffect(() => {
+    if (shown) {
+      raisedBy.current ??= focusedElement();
+      return;
+    }
+    const opener = raisedBy.current;
+    raisedBy.current = null;
+    if (focusIsLost() && !focusIfReachable(opener)) focusScreenStart();
+  }, [shown]);
   useEffect(() => {
     const action = afterClose.current;
     afterClose.current = undefined;

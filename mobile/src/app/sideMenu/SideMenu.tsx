@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,11 +9,30 @@ import { images } from '../images';
 import { LocationHelper } from '../location/LocationHelper';
 import { navigation } from '../navigation/navigation';
 import { SessionStore } from '../session/SessionStore';
+import { hiddenContentProps } from '../../components/hiddenContent';
+import { focusIfReachable, focusedElement, focusIsLost } from '../focus/webFocus';
 import { colors } from '../theme';
 import { emptySideMenuMemory, pressSideMenu, type SideMenuMemory } from './sideMenuMemory';
 
 /** Sign-out reports a failed call this long after it. */
 export const LOGOUT_FAILURE_DELAY_MS = 300;
+
+/**
+ * Opening the menu moves the keyboard focus to its first entry; closing it gives the focus
+ * back to what had it (the menu button), unless an entry has opened another screen meanwhile.
+ */
+function useMenuFocus(open: boolean, firstEntry: React.RefObject<View | null>): void {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (open) {
+      opener.current = focusedElement();
+      focusIfReachable(firstEntry.current as unknown as HTMLElement | null);
+    } else if (opener.current) {
+      if (focusIsLost()) focusIfReachable(opener.current);
+      opener.current = null;
+    }
+  }, [open, firstEntry]);
+}
 
 /** The drawer's content: the main screens, the legal pages and sign-out. */
 export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
@@ -21,6 +40,9 @@ export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
   const memory = useRef<SideMenuMemory>(emptySideMenuMemory);
   const alerts = AlertHelper.getErrorMessageInstance();
   const entries = LocationHelper.getCurrentLocationInstance().getCustomeSideMenu();
+  const open = useDrawerStatus() === 'open';
+  const firstEntry = useRef<View>(null);
+  useMenuFocus(open, firstEntry);
 
   useEffect(() => {
     SessionStore.readIdentity().then(
@@ -54,10 +76,16 @@ export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
     });
 
   return (
-    <SafeAreaView style={styles.menu} testID="side-menu">
+    <SafeAreaView
+      style={styles.menu}
+      testID="side-menu"
+      role="navigation"
+      aria-label="Menu"
+      {...hiddenContentProps(!open)}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Pressable testID="menu-home" onPress={() => _onPressHome('home')}>
+          <Pressable ref={firstEntry} testID="menu-home" onPress={() => _onPressHome('home')}>
             <Text style={styles.item}> Home </Text>
           </Pressable>
           <Image source={images.sidemenu_mivralogo} style={styles.logo} />

@@ -66,7 +66,7 @@ export function ContestantCard({
           <Pressable
             testID={`${testID}-swap`}
             accessibilityRole="button"
-            aria-disabled={faded}
+            disabled={faded}
             onPress={onPressSwap}
             hitSlop={8}
           >

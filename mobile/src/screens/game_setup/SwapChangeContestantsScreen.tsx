@@ -17,6 +17,7 @@ import { createPressGuard } from '../../app/pressGuard';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { HeaderTextButton } from '../../components/BarLayout';
+import { hiddenContentProps } from '../../components/hiddenContent';
 import { OwnHeader } from '../../components/OwnHeader';
 import { adapters } from '../../platform/adapters';
 import type { PhoneContact } from '../../platform/types';
@@ -251,7 +252,17 @@ export function SwapChangeContestantsScreen() {
 
   const listedContacts = filterContacts(contacts, contact_search, isContactSearchCancel);
 
-  const renderScene = ({ route }: { route: { key: string } }) =>
+  // The tab not shown stays laid out beside the shown one: it takes no focus and is not read.
+  const renderScene = ({ route }: { route: { key: string } }) => (
+    <View
+      style={styles.tabPage}
+      {...hiddenContentProps(routes.findIndex((tab) => tab.key === route.key) !== index)}
+    >
+      {renderTab(route)}
+    </View>
+  );
+
+  const renderTab = (route: { key: string }) =>
     route.key === 'first' ? (
       <MatchesTab
         matches={MatchesListArr}
@@ -332,6 +343,7 @@ export function SwapChangeContestantsScreen() {
 }
 
 const styles = StyleSheet.create({
+  tabPage: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   tabArea: { height: TAB_AREA_HEIGHT },

@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { images } from '../../app/images';
+import { hiddenContentProps } from '../../components/hiddenContent';
 import { colors, useIsTablet } from '../../app/theme';
 import { pictureSource } from '../../components/Avatar';
 import { cardName, descriptionText, distanceLabel } from './matchCards';
@@ -32,7 +33,12 @@ export function MatchCard({ card, shown, controls }: MatchCardProps) {
   const isTablet = useIsTablet();
   const id = String(card.userId);
   return (
-    <View style={styles.card} testID={`match-card-${id}`} accessibilityState={{ selected: shown }}>
+    <View
+      style={styles.card}
+      testID={`match-card-${id}`}
+      accessibilityState={{ selected: shown }}
+      {...hiddenContentProps(!shown)}
+    >
       <Image
         testID={`match-picture-${id}`}
         source={pictureSource(card.profilePic)}

@@ -8,6 +8,7 @@ import {
   fakeServer,
   press,
   renderApp,
+  screen,
   shownAlert,
   signedIn,
 } from '../../harness';
@@ -64,13 +65,19 @@ describe('side menu memory', () => {
   });
 });
 
+/** Opens the side menu from home's bar, then presses one of its entries. */
+async function pressInMenu(testID: string): Promise<void> {
+  await press('bar-menu');
+  await press(testID);
+}
+
 const session = { ...signedIn, userData: '{"userId":7}', userProfileImage: 'http://pic/7.jpg' };
 
 describe('sign-out', () => {
   it('on status 1 empties four entries, keeps the picture and shows the login screen', async () => {
     fakeServer().on('logout', { status: 1, message: 'Signed out' });
     await renderApp({ scene: 'postlogin', session });
-    await press('menu-logout');
+    await pressInMenu('menu-logout');
     expect(fakeServer().requestsTo('logout')).toEqual([{ userId: '7', accessToken: 'token-7' }]);
     expect(currentScene()).toBe('login');
     for (const key of ['isLogin', 'userId', 'accessToken', 'userData'] as const) {
@@ -83,7 +90,7 @@ describe('sign-out', () => {
   it('on status 2 shows the login screen at once and leaves the entries alone', async () => {
     fakeServer().on('logout', { status: 2, message: 'Expired' });
     await renderApp({ scene: 'postlogin', session });
-    await press('menu-logout');
+    await pressInMenu('menu-logout');
     expect(currentScene()).toBe('login');
     expect(shownAlert()).toBeUndefined();
     expect(await SessionStore.read('isLogin')).toBe('true');
@@ -92,7 +99,7 @@ describe('sign-out', () => {
   it('on another status shows the message and stays signed in', async () => {
     fakeServer().on('logout', { status: 0, message: 'Could not sign out' });
     await renderApp({ scene: 'postlogin', session });
-    await press('menu-logout');
+    await pressInMenu('menu-logout');
     expect(shownAlert()).toEqual(['Mivra !!', 'Could not sign out']);
     expect(currentScene()).toBe('home');
     expect(await SessionStore.read('isLogin')).toBe('true');
@@ -101,7 +108,7 @@ describe('sign-out', () => {
   it('on a failed call shows the description 300 ms later and stays signed in', async () => {
     fakeServer().on('logout', { networkFailure: 'Network request failed' });
     await renderApp({ scene: 'postlogin', session });
-    await press('menu-logout');
+    await pressInMenu('menu-logout');
     await advance(299);
     expect(shownAlert()).toBeUndefined();
     await advance(1);
@@ -112,7 +119,7 @@ describe('sign-out', () => {
   it('without network sends nothing', async () => {
     await renderApp({ scene: 'postlogin', session });
     doubles.reachability.reachable = false;
-    await press('menu-logout');
+    await pressInMenu('menu-logout');
     expect(fakeServer().requests).toEqual([]);
     expect(shownAlert()).toEqual(['Mivra !!', 'Network Problem!!']);
   });
@@ -125,6 +132,16 @@ function drawerIsOpen(): boolean {
 }
 
 describe('side menu entries', () => {
+  it('are out of reach while the menu is closed, and reachable once it is open', async () => {
+    await renderApp({ scene: 'postlogin', session });
+    const menu = () => screen.getByTestId('side-menu', { includeHiddenElements: true });
+    expect(menu().props).toMatchObject({ 'aria-hidden': true, inert: true });
+    expect(screen.queryByTestId('menu-profile')).toBeNull();
+    await press('bar-menu');
+    expect(menu().props).toMatchObject({ 'aria-hidden': false, inert: false });
+    expect(screen.getByTestId('menu-profile')).toBeTruthy();
+  });
+
   it('closes the drawer when an entry opens another scene', async () => {
     await renderApp({ scene: 'postlogin', session });
     await press('bar-menu');
@@ -144,7 +161,7 @@ describe('side menu entries', () => {
     ['menu-privacyPolicy', 'privacyPolicy'],
   ])('%s opens %s', async (testID, scene) => {
     await renderApp({ scene: 'postlogin', session });
-    await press(testID);
+    await pressInMenu(testID);
     expect(currentScene()).toBe(scene);
   });
 });
