@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { recordApiCalls } from '../support/api';
 import { countPositionsGiven } from '../support/positions';
 import { openSignedIn } from '../support/steps/app';
@@ -102,5 +103,51 @@ test.describe('the web build as a web page', () => {
       expect(page.url()).toBe(address);
       await expect(page.getByTestId('scene-introducationSlider')).toBeVisible();
     });
+  });
+});
+
+test.describe('the slides with a mouse', () => {
+  const shown = (page: Page, number: number) =>
+    expect(page.getByTestId(`slide-page-${number}`)).toBeInViewport({ ratio: 0.99 });
+
+  /** A mouse drag across most of the pager, to the next page or back. */
+  async function drag(page: Page, towards: 'next' | 'previous'): Promise<void> {
+    const pager = await page.getByTestId('slides-pager').boundingBox();
+    if (!pager) throw new Error('The pager is not shown.');
+    const y = pager.y + pager.height / 2;
+    const [from, to] = towards === 'next' ? [0.7, 0.3] : [0.3, 0.7];
+    await page.mouse.move(pager.x + pager.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(pager.x + pager.width * to, y, { steps: 10 });
+    await page.mouse.up();
+  }
+
+  test('pages by drag and wheel; a drag on the last page is not the tap that leaves', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await shown(page, 1);
+    await drag(page, 'next');
+    await shown(page, 2);
+    await drag(page, 'previous');
+    await shown(page, 1);
+
+    const pager = page.getByTestId('slides-pager');
+    await pager.hover();
+    // One wheel gesture turns one page; the app waits a moment before the next one counts.
+    for (const number of [2, 3, 4, 5]) {
+      await expect(async () => {
+        await page.mouse.wheel(0, 120);
+        await expect(page.getByTestId(`slide-page-${number}`)).toBeInViewport({
+          ratio: 0.99,
+          timeout: 1000,
+        });
+      }).toPass();
+    }
+    await drag(page, 'next');
+    await shown(page, 5);
+    await drag(page, 'previous');
+    await shown(page, 4);
+    await expect(page.getByTestId('scene-introducationSlider')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,7 +15,9 @@ import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 import { adapters } from '../../platform/adapters';
 import { capitalizeWords } from '../../app/text';
+import { hiddenContentProps } from '../../components/hiddenContent';
 import { pageAt } from '../../components/paging';
+import { useMousePaging } from '../../components/useMousePaging';
 import { slides, type Slide } from './introductionSlides';
 import { useBackKey } from '../../app/useBackKey';
 
@@ -25,6 +27,10 @@ const LAST_PAGE = slides.length - 1;
 export function IntroductionSlidesScreen() {
   const width = useAppWidth();
   const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const shownPage = useRef(0);
+  const currentPage = useCallback(() => shownPage.current, []);
+  useMousePaging(pager, { count: slides.length, width, page: currentPage });
 
   const exitSlider = () => navigation.reset('prelogin');
 
@@ -35,12 +41,15 @@ export function IntroductionSlidesScreen() {
   };
   useBackKey(handleBackButtonClick);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setPage(pageAt(event.nativeEvent.contentOffset.x, width, slides.length));
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    shownPage.current = pageAt(event.nativeEvent.contentOffset.x, width, slides.length);
+    setPage(shownPage.current);
+  };
 
   return (
     <View style={styles.screen} testID="scene-introducationSlider">
       <ScrollView
+        ref={pager}
         testID="slides-pager"
         horizontal
         pagingEnabled
@@ -54,6 +63,7 @@ export function IntroductionSlidesScreen() {
             key={slide.picture}
             slide={slide}
             number={index + 1}
+            shown={index === page}
             width={width}
             onExit={exitSlider}
           />
@@ -76,11 +86,13 @@ export function IntroductionSlidesScreen() {
 interface SlidePageProps {
   slide: Slide;
   number: number;
+  /** The page in view; the others take no focus and are not read. */
+  shown: boolean;
   width: number;
   onExit: () => void;
 }
 
-function SlidePage({ slide, number, width, onExit }: SlidePageProps) {
+function SlidePage({ slide, number, shown, width, onExit }: SlidePageProps) {
   const isTablet = useIsTablet();
   const isLast = number === LAST_PAGE + 1;
   const text = number === 1 ? capitalizeWords(slide.text) : slide.text;
@@ -127,11 +139,20 @@ function SlidePage({ slide, number, width, onExit }: SlidePageProps) {
   );
   // A tap anywhere on the last page leads out as well.
   return isLast ? (
-    <Pressable testID={`slide-page-${number}`} onPress={onExit} style={[styles.page, { width }]}>
+    <Pressable
+      testID={`slide-page-${number}`}
+      onPress={onExit}
+      style={[styles.page, { width }]}
+      {...hiddenContentProps(!shown)}
+    >
       {content}
     </Pressable>
   ) : (
-    <View testID={`slide-page-${number}`} style={[styles.page, { width }]}>
+    <View
+      testID={`slide-page-${number}`}
+      style={[styles.page, { width }]}
+      {...hiddenContentProps(!shown)}
+    >
       {content}
     </View>
   );

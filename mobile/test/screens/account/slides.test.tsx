@@ -19,19 +19,29 @@ async function swipeTo(offsetX: number) {
   await settle();
 }
 
+/** Swipes to page `number` (1-based); only the page in view can be pressed. */
+async function showPage(number: number) {
+  await swipeTo((number - 1) * Dimensions.get('window').width);
+}
+
 describe('introduction slides', () => {
-  it.each(['slide-exit-1', 'slide-exit-3', 'slide-exit-5', 'slides-start', 'slide-page-5'])(
-    '%s leads to the login screen with nothing below it',
-    async (control) => {
-      await openSlides();
-      await press(control);
-      expect(currentScene()).toBe('login');
-      expect(navigationRef.canGoBack()).toBe(false);
-    },
-  );
+  it.each([
+    ['slide-exit-1', 1],
+    ['slide-exit-3', 3],
+    ['slide-exit-5', 5],
+    ['slides-start', 5],
+    ['slide-page-5', 5],
+  ])('%s leads to the login screen with nothing below it', async (control, page) => {
+    await openSlides();
+    await showPage(page);
+    await press(control);
+    expect(currentScene()).toBe('login');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
 
   it('does not leave from a tap on another page', async () => {
     await openSlides();
+    await showPage(4);
     await press('slide-page-4');
     expect(currentScene()).toBe('introducationSlider');
   });
@@ -43,9 +53,17 @@ describe('introduction slides', () => {
       'The Ultimate Dating Game App. Match With Singles Near You To Start Your First Mivra.',
     );
     expect(text).toHaveStyle({ textAlign: 'justify' });
-    expect(screen.getByTestId('slide-text-2')).toHaveTextContent(
+    expect(screen.getByTestId('slide-text-2', { includeHiddenElements: true })).toHaveTextContent(
       'After you get 3 matches you can invite them to play your mivra dating app',
     );
+  });
+
+  it('keeps the pages out of view hidden from assistive technology', async () => {
+    await openSlides();
+    await showPage(3);
+    expect(screen.queryByTestId('slide-text-3')).not.toBeNull();
+    for (const other of [1, 2, 4, 5])
+      expect(screen.queryByTestId(`slide-text-${other}`)).toBeNull();
   });
 
   it('follows swipes with its page dots and never wraps around', async () => {
@@ -68,9 +86,9 @@ describe('introduction slides', () => {
 describe('the hardware back key', () => {
   it.each([
     ['the slides', [], 'introducationSlider', 1],
-    ['login', ['slide-exit-2'], 'login', 1],
-    ['sign-up opened from login', ['slide-exit-2', 'login-signup'], 'login', 0],
-    ['forgot password opened from login', ['slide-exit-2', 'login-forgot'], 'login', 0],
+    ['login', ['slide-exit-1'], 'login', 1],
+    ['sign-up opened from login', ['slide-exit-1', 'login-signup'], 'login', 0],
+    ['forgot password opened from login', ['slide-exit-1', 'login-forgot'], 'login', 0],
   ])('on %s: ends on %s, exits the app %d times', async (_l, steps, scene, exits) => {
     await openSlides();
     for (const step of steps) await press(step);
