@@ -250,6 +250,50 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     expect(envelope.message).toBe('Too many sign-in attempts, please try again later.');
   });
 
+  it('sends nothing to a process whose database is away', async () => {
+    const [one] = servers as [ServerProcess];
+    // A third process on a database of its own, behind a balancer of its own with `one`.
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE mivra_other');
+    const three = await startServerProcess('three', {
+      ...settings(),
+      DEMO: '0',
+      DATABASE_URL: postgres.url.replace(/\/postgres$/, '/mivra_other'),
+    });
+    servers.push(three);
+    await three.ready();
+    const pair = await startBalancer([
+      { name: 'one', port: one.port },
+      { name: 'three', port: three.port },
+    ]);
+    try {
+      const person = await onboardedPerson(one.baseUrl, 'reader@example.com');
+      await admin.query('ALTER DATABASE mivra_other ALLOW_CONNECTIONS false');
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = 'mivra_other'",
+      );
+      expect((await fetch(`${three.baseUrl}/readyz`)).status).toBe(503);
+      // Once its checks have failed, every request goes to `one` and succeeds.
+      let inARow = 0;
+      const until = Date.now() + 20_000;
+      while (inARow < 10 && Date.now() < until) {
+        const { envelope } = await callApi(pair.baseUrl, 'messageList', identity(person));
+        inARow = envelope.status === 1 ? inARow + 1 : 0;
+      }
+      const servedByThree = await apiRequestsServed(three);
+      for (let request = 0; request < 20; request += 1) {
+        const { envelope } = await callApi(pair.baseUrl, 'messageList', identity(person));
+        expect(envelope.status).toBe(1);
+      }
+      expect(await apiRequestsServed(three)).toBe(servedByThree);
+      expect(three.exited()).toBeUndefined();
+    } finally {
+      await pair.close();
+      await admin.end();
+    }
+  });
+
   it('loses no acknowledged write and no process to kill -9 of one process and a PostgreSQL restart', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
     const via = balancer.baseUrl;
