@@ -75,57 +75,82 @@ const actions: Record<string, Action> = {
   deleteGame: (srv, as, s) => srv.call('deleteGame', { ...identity(as), ...on(s) }),
 };
 
-// Who may do what in which state: 1 allowed, 0 refused with a message.
-const table: [State, Actor, keyof typeof actions, 0 | 1][] = [
-  ['running', 'creator', 'accept', 0],
-  ['running', 'creator', 'returnGame', 0],
-  ['running', 'creator', 'reviewGame', 0],
-  ['running', 'creator', 'chooseBest', 0],
-  ['running', 'creator', 'reveal', 0],
-  ['running', 'creator', 'deleteGame', 1],
-  ['running', 'bob', 'returnGame', 1],
-  ['running', 'bob', 'submitAnswer', 1],
+// Who may do what in which state: status 1 allowed, 0 refused, each with the message it is
+// answered with (the message says why, so a row cannot pass for the wrong reason).
+const table: [State, Actor, keyof typeof actions, 0 | 1, string | RegExp][] = [
+  ['running', 'creator', 'accept', 0, 'This game is not one you were invited to.'],
+  ['running', 'creator', 'returnGame', 0, 'This game is not one you were invited to.'],
+  ['running', 'creator', 'reviewGame', 0, 'The answers to this game are not all in yet.'],
+  ['running', 'creator', 'chooseBest', 0, 'The answers to this game are not all in yet.'],
+  ['running', 'creator', 'reveal', 0, 'The answers to this game are not all in yet.'],
+  ['running', 'creator', 'deleteGame', 1, 'The game has been deleted.'],
+  ['running', 'bob', 'returnGame', 1, "These are the game's questions."],
+  ['running', 'bob', 'submitAnswer', 1, 'Your answer has been saved.'],
   // the second question has no answer yet
-  ['running', 'bob', 'submitGame', 0],
-  ['running', 'bob', 'reviewGame', 0],
-  ['running', 'bob', 'deleteGame', 0],
-  ['running', 'cleo', 'accept', 1],
-  ['running', 'cleo', 'returnGame', 0],
-  ['running', 'cleo', 'submitAnswer', 0],
-  ['running', 'stranger', 'accept', 0],
-  ['running', 'stranger', 'returnGame', 0],
-  ['running', 'stranger', 'submitAnswer', 0],
-  ['ready', 'creator', 'reviewGame', 1],
-  ['ready', 'creator', 'chooseBest', 1],
+  ['running', 'bob', 'submitGame', 0, /^Please answer question 2 before submitting: ".+"$/],
+  ['running', 'bob', 'reviewGame', 0, 'This game is not one of yours.'],
+  ['running', 'bob', 'deleteGame', 0, 'This game is not one of yours.'],
+  [
+    'running',
+    'cleo',
+    'accept',
+    1,
+    'You have accepted the invitation. Answer the questions from your home screen.',
+  ],
+  ['running', 'cleo', 'returnGame', 0, 'Please accept the invitation to this game first.'],
+  ['running', 'cleo', 'submitAnswer', 0, 'Please accept the invitation to this game first.'],
+  ['running', 'stranger', 'accept', 0, 'This game is not one you were invited to.'],
+  ['running', 'stranger', 'returnGame', 0, 'This game is not one you were invited to.'],
+  ['running', 'stranger', 'submitAnswer', 0, 'This game is not one you were invited to.'],
+  ['ready', 'creator', 'reviewGame', 1, 'These are the answers to choose from.'],
+  ['ready', 'creator', 'chooseBest', 1, 'Your choice has been saved.'],
   // no best answer chosen yet
-  ['ready', 'creator', 'reveal', 0],
-  ['ready', 'creator', 'deleteGame', 1],
-  ['ready', 'bob', 'returnGame', 1],
-  ['ready', 'bob', 'submitAnswer', 0],
-  ['ready', 'bob', 'submitGame', 1],
-  ['ready', 'bob', 'reviewGame', 0],
-  ['ready', 'bob', 'chooseBest', 0],
-  ['ready', 'cleo', 'accept', 0],
-  ['ready', 'cleo', 'returnGame', 0],
-  ['ready', 'stranger', 'reviewGame', 0],
-  ['ready', 'stranger', 'reveal', 0],
-  ['revealed', 'creator', 'reviewGame', 1],
-  ['revealed', 'creator', 'chooseBest', 1],
-  ['revealed', 'creator', 'reveal', 1],
-  ['revealed', 'creator', 'deleteGame', 1],
-  ['revealed', 'bob', 'returnGame', 1],
-  ['revealed', 'bob', 'submitAnswer', 0],
-  ['revealed', 'bob', 'reveal', 0],
-  ['revealed', 'stranger', 'deleteGame', 0],
+  ['ready', 'creator', 'reveal', 0, 'Please choose the best answer to question 1 first.'],
+  ['ready', 'creator', 'deleteGame', 1, 'The game has been deleted.'],
+  ['ready', 'bob', 'returnGame', 1, "These are the game's questions."],
+  [
+    'ready',
+    'bob',
+    'submitAnswer',
+    0,
+    'You have already submitted this game, so its answers can no longer be changed.',
+  ],
+  // submitted before: answered as done again
+  ['ready', 'bob', 'submitGame', 1, 'Your answers have been submitted. Thank you for playing!'],
+  ['ready', 'bob', 'reviewGame', 0, 'This game is not one of yours.'],
+  ['ready', 'bob', 'chooseBest', 0, 'This game is not one of yours.'],
+  ['ready', 'cleo', 'accept', 0, 'You have already answered this invitation.'],
+  ['ready', 'cleo', 'returnGame', 0, 'Please accept the invitation to this game first.'],
+  ['ready', 'stranger', 'reviewGame', 0, 'This game is not one of yours.'],
+  ['ready', 'stranger', 'reveal', 0, 'This game is not one of yours.'],
+  ['revealed', 'creator', 'reviewGame', 1, 'These are the answers to choose from.'],
+  // the answer chosen before the reveal
+  ['revealed', 'creator', 'chooseBest', 1, 'Your choice has been saved.'],
+  ['revealed', 'creator', 'reveal', 1, 'The winner has been revealed!'],
+  ['revealed', 'creator', 'deleteGame', 1, 'The game has been deleted.'],
+  ['revealed', 'bob', 'returnGame', 1, "These are the game's questions."],
+  [
+    'revealed',
+    'bob',
+    'submitAnswer',
+    0,
+    'You have already submitted this game, so its answers can no longer be changed.',
+  ],
+  ['revealed', 'bob', 'reveal', 0, 'This game is not one of yours.'],
+  ['revealed', 'stranger', 'deleteGame', 0, 'This game is not one of yours.'],
 ];
 
 describe('who may do what in which state', () => {
-  it.each(table)('%s game: %s %s -> status %i', async (state, actor, action, expected) => {
-    const setting = await gameIn(state);
-    const { body } = await actions[action]!(server, setting.actors[actor], setting);
-    expect(body.status).toBe(expected);
-    if (expected === 0) expect(body.message).not.toBe('');
-  });
+  it.each(table)(
+    '%s game: %s %s -> status %i, %s',
+    async (state, actor, action, status, message) => {
+      const setting = await gameIn(state);
+      const { body } = await actions[action]!(server, setting.actors[actor], setting);
+      expect(body.status).toBe(status);
+      if (message instanceof RegExp) expect(body.message).toMatch(message);
+      else expect(body.message).toBe(message);
+    },
+  );
 
   it('leaves a game untouched by a refused request', async () => {
     const setting = await gameIn('running');

@@ -83,6 +83,28 @@ describe('the reveal', () => {
     );
   });
 
+  it('keeps its choices: another best answer after the reveal is refused, the same one taken', async () => {
+    const { game, bob, cleo } = await played(['Bob']);
+    const questionId = game.questionIds[0]!;
+    const [bobs] = await answerIdsOf(server, game, bob);
+    const [cleos] = await answerIdsOf(server, game, cleo);
+    const first = await reveal(server, game);
+
+    expect((await choose(server, game, questionId, cleos!)).body).toEqual({
+      status: 0,
+      message:
+        'The winner of this game has been revealed, so the best answers can no longer be changed.',
+    });
+    expect((await choose(server, game, questionId, bobs!)).body.status).toBe(1);
+    const stored = await server.handle.db
+      .selectFrom('game_questions')
+      .select('best_answer_id')
+      .where('game_id', '=', game.gameId)
+      .execute();
+    expect(stored.map((row) => Number(row.best_answer_id))).toEqual([bobs]);
+    expect((await reveal(server, game)).body).toEqual(first.body);
+  });
+
   it('needs a best answer to every question', async () => {
     const { game } = await played(['Bob']);
     await server.handle.db
