@@ -60,10 +60,14 @@ import type { EndpointHandlers } from './routes/endpointHandlers';
 import { matchingHandlers } from './routes/matching';
 import type { MatchingServices } from './domain/matching/matchingServices';
 import { noLikeListener } from './domain/matching/matchingServices';
-import { demoGamePlay, type DemoGamePlay } from './demo/demoGamePlay';
+import { demoContestantsInvited, demoPlayHandler, demoPlayJobKind } from './demo/demoGamePlay';
 import { demoLikesBack } from './demo/demoLikesBack';
 import { messagingHandlers } from './routes/messaging';
-import { demoReplies, type DemoReplies } from './demo/demoReplies';
+import { demoReplyHandler, demoReplyJobKind, demoReplyListener } from './demo/demoReplies';
+import { JobRunner } from './jobs/jobRunner';
+import { mailJobHandler, mailJobKind } from './mail/mailJobs';
+import { pushJobHandler, pushJobKind } from './push/pushJobs';
+import { prunePushLog } from './push/pushLog';
 import { noMessageListener, type MessagingServices } from './domain/messaging/messagingServices';
 import { accountPage } from './routes/accountPage';
 import { passwordResetPage } from './routes/passwordResetPage';
@@ -73,14 +77,14 @@ import { secureRandomBelow, type RandomBelow } from './domain/shared/randomBelow
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** where this server's notifications go (the local stream and FCM, or a test's sender) */
+    /** where this server's push jobs send (the local stream and FCM, or a test's sender) */
     readonly pushSender: PushSender;
-    /** the demo players' game play in demo mode, else null */
-    readonly demoGamePlay: DemoGamePlay | null;
     /** the process's figures at /metrics; parts of the server may add their own */
     readonly metrics: Metrics;
     /** where this server keeps pictures */
     readonly mediaStore: MediaStore;
+    /** the stored jobs this process runs (pushes, mails, demo players' moves, the clean-up) */
+    readonly jobs: JobRunner;
   }
 }
 
@@ -106,16 +110,18 @@ export interface AppDeps {
   readonly signUpLimits?: SignUpLimits;
   /** the clean-up of stale records on a schedule; off in tests, which run it by hand */
   readonly cleanUpSchedule?: false;
-  /** where the game's notifications go instead of the local stream and FCM (tests) */
+  /** where the push jobs send instead of the local stream and FCM (tests) */
   readonly push?: PushSender;
-  /** demo players' replies in demo mode; tests hand in their own to wait for them */
-  readonly demoReplies?: DemoReplies;
   /** every API reply's JSON checked against the plain JSON of its handler's answer (tests) */
   readonly checkReplySerialization?: boolean;
 }
 
 /** First clean-up a minute after the start, then every hour. */
 const cleanUpTiming = { firstAfterMs: 60 * 1000, everyMs: 60 * 60 * 1000 };
+/** The push log is trimmed to what it keeps this often. */
+const pushLogPruneEveryMs = 60 * 1000;
+const cleanUpJob = 'clean-up';
+const pushLogPruneJob = 'push-log-prune';
 
 /**
  * Uploads: photos of at most 10 MB, six at most in one form, beside a few short text
@@ -194,18 +200,43 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const pushLog: PushLog = { warn: (details, message) => log().warn(details, message) };
   const pushServices = createPushServices(config, db, pushLog);
   const push = deps.push ?? pushServices.sender;
-  // Demo mode: the demo players answer their invitations by themselves.
-  const demoLog = {
-    warn: (details: Record<string, unknown>, message: string) => log().warn(details, message),
-  };
+  const randomBelow = deps.randomBelow ?? secureRandomBelow;
+  const signInLimits = deps.signInLimits ?? defaultSignInLimits;
+  const signUpLimits = deps.signUpLimits ?? signUpLimitsPerHour(config.signUpsPerHour);
+  // Pushes, mails, demo players' moves and the clean-up are stored jobs, run by whichever
+  // process is alive; each handler is built once the services it uses are.
+  const jobs: JobRunner = new JobRunner({
+    db,
+    dialect: config.databaseUrl === undefined ? 'sqlite' : 'postgres',
+    log: {
+      warn: (details, message) => log().warn(details, message),
+      error: (details, message) => log().error(details, message),
+    },
+    handlers: {
+      [pushJobKind]: pushJobHandler(() => push),
+      [mailJobKind]: mailJobHandler(deps.mailer, now),
+      [demoPlayJobKind]: demoPlayHandler(() => gamePlay),
+      [demoReplyJobKind]: demoReplyHandler(() => messaging, randomBelow),
+      [cleanUpJob]: {
+        everyMs: cleanUpTiming.everyMs,
+        async run() {
+          await settleLapsedGames(gamePlay);
+          await removeStaleRecords(db, now(), {
+            signInFailureRetentionMs: failureRetentionMs(signInLimits),
+            signUpAttemptRetentionMs: signUpLimits.windowMs,
+          });
+        },
+      },
+      [pushLogPruneJob]: { everyMs: pushLogPruneEveryMs, run: () => prunePushLog(db) },
+    },
+  });
   const gamePlay: GamePlayServices = {
     db,
     now,
     publicUrl: config.publicUrl,
-    push,
-    randomBelow: deps.randomBelow ?? secureRandomBelow,
+    jobs,
+    randomBelow,
   };
-  const demoPlay = config.demo ? demoGamePlay(gamePlay, demoLog) : undefined;
   const accounts: AccountServices = {
     db,
     now,
@@ -219,12 +250,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         }),
       ),
     accessTokenTtlDays: config.accessTokenTtlDays,
-    signInLimits: deps.signInLimits ?? defaultSignInLimits,
-    signUpLimits: deps.signUpLimits ?? signUpLimitsPerHour(config.signUpsPerHour),
+    signInLimits,
+    signUpLimits,
     googleKeys: deps.googleKeys ?? googlePublishedKeys(config.googleJwksUrl),
     config,
     publicUrl: config.publicUrl,
-    mailer: deps.mailer,
+    jobs,
   };
   const matching: MatchingServices = {
     db,
@@ -238,23 +269,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now,
     media,
     publicUrl: config.publicUrl,
-    mailer: deps.mailer,
+    jobs,
     supportAddress: config.supportEmail,
   };
   // Demo players answer messages in demo mode; otherwise a stored message is only stored.
-  const replies = config.demo
-    ? (deps.demoReplies ??
-      demoReplies({
-        randomBelow: deps.randomBelow ?? secureRandomBelow,
-        log: demoLog,
-      }))
-    : undefined;
   const messaging: MessagingServices = {
     db,
     now,
     publicUrl: config.publicUrl,
-    push,
-    onMessage: replies?.onMessage ?? noMessageListener,
+    jobs,
+    onMessage: config.demo ? demoReplyListener : noMessageListener,
   };
   const handlers: EndpointHandlers = {
     ...accountHandlers(accounts),
@@ -265,11 +289,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         db,
         now,
         publicUrl: config.publicUrl,
-        randomBelow: deps.randomBelow ?? secureRandomBelow,
+        randomBelow,
       },
+      // The invitations' pushes and the demo contestants' moves are stored together.
       async (gameId) => {
-        await pushInvitations(gamePlay, gameId);
-        await demoPlay?.invited(gameId);
+        await db.transaction().execute(async (trx) => {
+          await pushInvitations(gamePlay, trx, gameId);
+          if (config.demo) await demoContestantsInvited(gamePlay, trx, gameId);
+        });
+        jobs.wake();
       },
     ),
     ...gamePlayHandlers(gamePlay),
@@ -326,12 +354,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => pushServices.hub.closeAll());
   app.addHook('onClose', async () => pushServices.listener?.close());
-  app.addHook('onClose', async () => demoPlay?.close());
-  // Replies still waiting are dropped, and those being stored finish, before the database closes.
-  app.addHook('onClose', async () => replies?.close());
-  app.decorate('demoGamePlay', demoPlay ?? null);
+  // Jobs under way finish before the database closes; those not started stay for later.
+  app.addHook('onClose', async () => jobs.close());
+  app.decorate('jobs', jobs);
   app.addHook('onReady', async () => {
     if (pushServices.listener !== null) await waitAtMost(pushServices.listener.ready, 10_000);
+    if (deps.cleanUpSchedule !== false) {
+      // One row each for every process: whichever claims it runs it, and plans the next run.
+      await jobs.add(
+        db,
+        { id: cleanUpJob, kind: cleanUpJob, payload: null, delayMs: cleanUpTiming.firstAfterMs },
+        { id: pushLogPruneJob, kind: pushLogPruneJob, payload: null, delayMs: pushLogPruneEveryMs },
+      );
+    }
+    jobs.start();
   });
 
   await app.register(async (jsonApi) => registerJsonEndpoints(jsonApi, handlers, routeServices));
@@ -354,20 +390,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (deps.cleanUpSchedule !== false) {
     let schedule: CleanUpSchedule | undefined;
     app.addHook('onReady', async () => {
+      // The upload folder is this machine's own, so each process sweeps its own; uploads are
+      // timed by the real clock, whatever clock the rules use.
       schedule = scheduleCleanUp(
-        async () => {
-          await settleLapsedGames(gamePlay);
-          await removeStaleRecords(db, now(), {
-            signInFailureRetentionMs: failureRetentionMs(accounts.signInLimits),
-            signUpAttemptRetentionMs: accounts.signUpLimits.windowMs,
-          });
-          // Uploads are timed by the real clock, whatever clock the rules use.
-          await removeStaleUploads(
-            uploadsFolder,
-            new Date(),
-            2 * config.uploadTimeoutSeconds * 1000,
-          );
-        },
+        () => removeStaleUploads(uploadsFolder, new Date(), 2 * config.uploadTimeoutSeconds * 1000),
         { ...cleanUpTiming, onError: (error) => app.log.error({ err: error }, 'clean-up failed') },
       );
     });

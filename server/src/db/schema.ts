@@ -324,6 +324,31 @@ export interface SupportAuditTable {
   created_at: string;
 }
 
+export interface JobsTable {
+  /** names the work: the same work stored twice is one row */
+  id: string;
+  /** which handler runs it */
+  kind: string;
+  /** the handler's input, JSON */
+  payload: string;
+  due_at: string;
+  /** the token of the claim under way, null when nobody holds it */
+  claim: string | null;
+  claimed_until: string | null;
+  attempts: Generated<number>;
+  created_at: string;
+}
+
+export interface PushLogTable {
+  /** the local stream's event id */
+  id: Generated<number>;
+  job_id: string;
+  user_id: number;
+  /** the notification's data, JSON */
+  payload: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -353,6 +378,8 @@ export interface Database {
   account_page_links: AccountPageLinksTable;
   data_exports: DataExportsTable;
   support_audit: SupportAuditTable;
+  jobs: JobsTable;
+  push_log: PushLogTable;
 }
 
 export type User = Selectable<UsersTable>;

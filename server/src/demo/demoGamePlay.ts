@@ -1,8 +1,11 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { GamePlayServices } from '../domain/gamePlay/gamePlayServices';
 import { questionsWithOwnAnswers, storeAnswer, submitAnswers } from '../domain/gamePlay/answering';
 import { answerInvitation } from '../domain/gamePlay/invitations';
 import { inviteStatus } from '../domain/shared/gameStatus';
 import { parseRowId } from '../domain/shared/rowIds';
+import type { JobHandler } from '../jobs/jobRunner';
 
 /** What a demo player writes, one of these per question (our own texts). */
 export const demoAnswers: readonly string[] = [
@@ -21,92 +24,76 @@ export const demoFirstDelayMs = 1500;
 /** ... and this much later at most. */
 export const demoDelaySpreadMs = 2000;
 
-export interface DemoGamePlay {
-  /** a game was created: its demo contestants will play it shortly */
-  invited(gameId: unknown): Promise<void>;
-  /** resolves once every game play under way has finished */
-  idle(): Promise<void>;
-  close(): void;
-}
+export const demoPlayJobKind = 'demo-play';
 
-export interface DemoLog {
-  warn(details: Record<string, unknown>, message: string): void;
+/**
+ * Stores a job for each demo contestant still waiting in a created game, in the caller's
+ * transaction `trx`: a few seconds later (on whichever process is alive) they accept, answer
+ * each question with one of a few texts of their own and submit, so one person can play a
+ * whole game alone. One job per game and player (its id): a game created twice plays once.
+ */
+export async function demoContestantsInvited(
+  services: Pick<GamePlayServices, 'jobs' | 'randomBelow'>,
+  trx: Kysely<Database>,
+  gameId: unknown,
+): Promise<void> {
+  const id = parseRowId(gameId);
+  if (id === null) return;
+  const demoContestants = await trx
+    .selectFrom('game_contestants')
+    .innerJoin('demo_players', 'demo_players.user_id', 'game_contestants.user_id')
+    .select('game_contestants.user_id')
+    .where('game_contestants.game_id', '=', id)
+    .where('game_contestants.invite_status', '=', inviteStatus.waiting)
+    .execute();
+  await services.jobs.add(
+    trx,
+    ...demoContestants.map((row) => ({
+      id: `${demoPlayJobKind}:${id}:${Number(row.user_id)}`,
+      kind: demoPlayJobKind,
+      payload: { gameId: id, userId: Number(row.user_id) },
+      delayMs: demoFirstDelayMs + services.randomBelow(demoDelaySpreadMs),
+    })),
+  );
 }
 
 /**
- * The demo players of demo mode take part in games like people would, so one person can
- * play a whole game alone: a few seconds after an invitation they accept it, answer each
- * question with one of a few texts of their own and submit. The timers live in this
- * process; demo mode is for trying the game on one server.
+ * A demo player's whole part in a game. Each step is one the player may take again with no
+ * second effect (the same invitation answer, an answer stored in place of the same answer,
+ * a second submission), so a job run again after a crash never answers twice.
  */
-export function demoGamePlay(services: GamePlayServices, log: DemoLog): DemoGamePlay {
-  const timers = new Set<NodeJS.Timeout>();
-  const underWay = new Set<Promise<void>>();
-  let closed = false;
-
+export function demoPlayHandler(services: () => GamePlayServices): JobHandler {
   const play = async (userId: number, gameId: number): Promise<void> => {
-    const accepted = await answerInvitation(services, userId, {
-      inviteId: await creatorOf(gameId),
+    const game = services();
+    const creator = await game.db
+      .selectFrom('games')
+      .select('creator_id')
+      .where('id', '=', gameId)
+      .executeTakeFirst();
+    if (creator === undefined) return;
+    const accepted = await answerInvitation(game, userId, {
+      inviteId: Number(creator.creator_id),
       inviteStatus: inviteStatus.accepted,
       gameId,
     });
     if (!accepted.ok) return;
-    const questions = await questionsWithOwnAnswers(services, userId, gameId);
+    const questions = await questionsWithOwnAnswers(game, userId, gameId);
     if (!questions.ok) return;
     for (const question of questions.value) {
-      const answer = demoAnswers[services.randomBelow(demoAnswers.length)]!;
-      await storeAnswer(services, userId, { gameId, questionId: question.questionId, answer });
+      // an answer stored by an earlier run stays: the player answers each question once
+      if (question.answer.length > 0) continue;
+      const answer = demoAnswers[game.randomBelow(demoAnswers.length)]!;
+      await storeAnswer(game, userId, { gameId, questionId: question.questionId, answer });
     }
-    await submitAnswers(services, userId, gameId);
+    await submitAnswers(game, userId, gameId);
   };
-
-  const creatorOf = async (gameId: number): Promise<number> => {
-    const game = await services.db
-      .selectFrom('games')
-      .select('creator_id')
-      .where('id', '=', gameId)
-      .executeTakeFirstOrThrow();
-    return Number(game.creator_id);
-  };
-
-  const later = (userId: number, gameId: number): void => {
-    const timer = setTimeout(
-      () => {
-        timers.delete(timer);
-        if (closed) return;
-        const run = play(userId, gameId)
-          .catch((error: unknown) =>
-            log.warn({ gameId, reason: String(error) }, 'a demo player could not play a game'),
-          )
-          .finally(() => underWay.delete(run));
-        underWay.add(run);
-      },
-      demoFirstDelayMs + services.randomBelow(demoDelaySpreadMs),
-    );
-    timer.unref();
-    timers.add(timer);
-  };
-
   return {
-    async invited(gameId) {
-      const id = parseRowId(gameId);
-      if (id === null || closed) return;
-      const demoContestants = await services.db
-        .selectFrom('game_contestants')
-        .innerJoin('demo_players', 'demo_players.user_id', 'game_contestants.user_id')
-        .select('game_contestants.user_id')
-        .where('game_contestants.game_id', '=', id)
-        .where('game_contestants.invite_status', '=', inviteStatus.waiting)
-        .execute();
-      for (const row of demoContestants) later(Number(row.user_id), id);
-    },
-    async idle() {
-      while (underWay.size > 0) await Promise.all([...underWay]);
-    },
-    close() {
-      closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+    async run(payload) {
+      const { gameId, userId } = (payload ?? {}) as { gameId?: unknown; userId?: unknown };
+      if (!Number.isSafeInteger(gameId) || !Number.isSafeInteger(userId)) {
+        throw new Error('a demo play job without its game and player');
+      }
+      await play(userId as number, gameId as number);
     },
   };
 }

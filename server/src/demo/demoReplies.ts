@@ -1,7 +1,10 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { allowedPartner } from '../domain/messaging/conversationPartners';
-import { storeMessage } from '../domain/messaging/messages';
+import { storeMessageIn } from '../domain/messaging/messages';
 import type { MessageListener, MessagingServices } from '../domain/messaging/messagingServices';
 import type { RandomBelow } from '../domain/shared/randomBelow';
+import type { JobHandler } from '../jobs/jobRunner';
 
 // In demo mode a demo player answers a message a few seconds after it arrives, so that a
 // person trying the game alone sees a chat come alive. The replies are this project's own.
@@ -18,81 +21,56 @@ export const demoReplyTexts: readonly string[] = [
 /** How long a demo player takes to answer. */
 export const demoReplyDelayMs = 4000;
 
-export interface DemoReplyLog {
-  warn(details: Record<string, unknown>, message: string): void;
-}
+export const demoReplyJobKind = 'demo-reply';
 
-export interface DemoReplies {
-  /** the listener the messaging rules call after each stored message */
-  readonly onMessage: MessageListener;
-  /** resolves once every started look-up and reply has been stored (replies waiting stay) */
-  idle(): Promise<void>;
-  /** drops the replies still waiting and waits for those being stored */
-  close(): Promise<void>;
+/**
+ * The job of a demo player's reply to a person. One id per pair: every message of a burst
+ * stores the same job, on whichever process it arrives, so the burst gets one reply, sent
+ * `demoReplyDelayMs` after its first message.
+ */
+const replyJobId = (demoId: number, personId: number) =>
+  `${demoReplyJobKind}:${demoId}:${personId}`;
+
+/** Stores the reply job when a person writes to a demo player (never for a demo player's own). */
+export const demoReplyListener: MessageListener = async (trx, services, message) => {
+  const demo = await trx
+    .selectFrom('demo_players')
+    .select('user_id')
+    .where('user_id', 'in', [message.receiverId, message.senderId])
+    .execute();
+  const demoIds = demo.map((row) => Number(row.user_id));
+  if (!demoIds.includes(message.receiverId) || demoIds.includes(message.senderId)) return;
+  await services.jobs.add(trx, {
+    id: replyJobId(message.receiverId, message.senderId),
+    kind: demoReplyJobKind,
+    payload: { demoId: message.receiverId, personId: message.senderId },
+    delayMs: demoReplyDelayMs,
+  });
+};
+
+function replyPair(payload: unknown): { demoId: number; personId: number } {
+  const { demoId, personId } = (payload ?? {}) as { demoId?: unknown; personId?: unknown };
+  if (!Number.isSafeInteger(demoId) || !Number.isSafeInteger(personId)) {
+    throw new Error('a demo reply job without its two people');
+  }
+  return { demoId: demoId as number, personId: personId as number };
 }
 
 /**
- * Demo players' replies: one reply to a burst of messages, sent `demoReplyDelayMs` after the
- * first of them, as long as the two may still talk. A reply waiting when the server stops is
- * dropped: it is a demonstration, not a message anybody wrote.
+ * Sends the reply, as long as the two may still talk. It runs in the job's own transaction,
+ * which also ends the job: the reply is stored once, whatever process runs it.
  */
-export function demoReplies(options: { randomBelow: RandomBelow; log: DemoReplyLog }): DemoReplies {
-  const waiting = new Map<string, NodeJS.Timeout>();
-  const working = new Set<Promise<void>>();
-  let closed = false;
-
-  const track = (work: () => Promise<void>) => {
-    const running = work()
-      .catch((error: unknown) =>
-        options.log.warn(
-          { reason: error instanceof Error ? error.message : String(error) },
-          'a demo player could not reply',
-        ),
-      )
-      .finally(() => working.delete(running));
-    working.add(running);
-  };
-
-  const reply = async (services: MessagingServices, demoId: number, personId: number) => {
-    if ((await allowedPartner(services.db, demoId, personId)) === null) return;
-    const text = demoReplyTexts[options.randomBelow(demoReplyTexts.length)] ?? demoReplyTexts[0];
-    await storeMessage(services, demoId, personId, text ?? '');
-  };
-
-  const onMessage: MessageListener = (services, message) => {
-    const pair = `${message.receiverId}:${message.senderId}`;
-    if (closed || waiting.has(pair)) return;
-    track(async () => {
-      const demo = await services.db
-        .selectFrom('demo_players')
-        .select('user_id')
-        .where('user_id', 'in', [message.receiverId, message.senderId])
-        .execute();
-      const demoIds = demo.map((row) => Number(row.user_id));
-      // Only a person's message to a demo player is answered (never a demo player's own).
-      if (!demoIds.includes(message.receiverId) || demoIds.includes(message.senderId)) return;
-      if (closed || waiting.has(pair)) return;
-      const timer = setTimeout(() => {
-        waiting.delete(pair);
-        track(() => reply(services, message.receiverId, message.senderId));
-      }, demoReplyDelayMs);
-      timer.unref();
-      waiting.set(pair, timer);
-    });
-  };
-
-  const idle = async () => {
-    while (working.size > 0) await Promise.all([...working]);
-  };
-
+export function demoReplyHandler(
+  services: () => MessagingServices,
+  randomBelow: RandomBelow,
+): JobHandler {
   return {
-    onMessage,
-    idle,
-    async close() {
-      closed = true;
-      for (const timer of waiting.values()) clearTimeout(timer);
-      waiting.clear();
-      await idle();
+    inTransaction: true,
+    async run(payload, trx: Kysely<Database>) {
+      const { demoId, personId } = replyPair(payload);
+      if ((await allowedPartner(trx, demoId, personId)) === null) return;
+      const text = demoReplyTexts[randomBelow(demoReplyTexts.length)] ?? demoReplyTexts[0] ?? '';
+      await storeMessageIn(services(), trx, demoId, personId, text);
     },
   };
 }

@@ -1,8 +1,11 @@
 import type { PushPayload } from './pushPayload';
 
-/** Sends one push notification to every device of one person. */
+/**
+ * Sends one push notification to every device of one person. `key` names the push (its job):
+ * the same push sent again under its key is one event on the local stream.
+ */
 export interface PushSender {
-  send(userId: number, payload: PushPayload): Promise<void>;
+  send(userId: number, payload: PushPayload, key?: string): Promise<void>;
 }
 
 /** Where a sender reports a push it could not deliver; the request that raised it goes on. */
@@ -17,11 +20,11 @@ export interface PushLog {
  */
 export function everySender(senders: readonly PushSender[], log: PushLog): PushSender {
   return {
-    async send(userId, payload) {
+    async send(userId, payload, key) {
       await Promise.all(
         senders.map(async (sender) => {
           try {
-            await sender.send(userId, payload);
+            await sender.send(userId, payload, key);
           } catch (error) {
             log.warn(
               {

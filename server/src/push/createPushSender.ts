@@ -9,7 +9,7 @@ import { listenForPushes, postgresStreamSender, type FanOutListener } from './po
 import { everySender, type PushLog, type PushSender } from './PushSender';
 
 export interface PushServices {
-  /** what the game's rules send through */
+  /** what the push jobs send through */
   readonly sender: PushSender;
   /** this process's open streams */
   readonly hub: LocalPushHub;
@@ -18,8 +18,10 @@ export interface PushServices {
 }
 
 /**
- * The push sending of a server: the local stream (through the database on PostgreSQL, so
- * every process's streams get it) and, when its key is set, FCM for phones.
+ * The push sending of a server: the local stream (stored in the push log, and through the
+ * database on PostgreSQL so every process's streams get it) and, when its key is set, FCM
+ * for phones. A push the local stream could not store fails its job, which runs again; a
+ * failure of FCM is logged and the push goes on.
  */
 export function createPushServices(
   config: Pick<Config, 'databaseUrl' | 'databaseListenUrl' | 'fcmCredentialsFile'>,
@@ -34,10 +36,15 @@ export function createPushServices(
     config.databaseUrl === undefined || listenUrl === undefined
       ? null
       : listenForPushes(listenUrl, hub, log);
-  const local = listener === null ? inProcessStreamSender(hub) : postgresStreamSender(db);
-  const senders: PushSender[] = [local];
-  if (config.fcmCredentialsFile !== undefined) {
-    senders.push(fcmSender(db, firebaseMessaging(config.fcmCredentialsFile)));
-  }
-  return { sender: everySender(senders, log), hub, listener };
+  const local = listener === null ? inProcessStreamSender(db, hub) : postgresStreamSender(db);
+  const phones =
+    config.fcmCredentialsFile === undefined
+      ? null
+      : everySender([fcmSender(db, firebaseMessaging(config.fcmCredentialsFile))], log);
+  const sender: PushSender = {
+    async send(userId, payload, key) {
+      await Promise.all([local.send(userId, payload, key), phones?.send(userId, payload, key)]);
+    },
+  };
+  return { sender, hub, listener };
 }

@@ -1,8 +1,8 @@
-import type { PushPayload } from './pushPayload';
+import type { LoggedPush } from './pushLog';
 
 /** One open stream of one person's browser. */
 export interface PushSubscriber {
-  deliver(payload: PushPayload): void;
+  deliver(push: LoggedPush): void;
   /** the server is closing: end the stream */
   close(): void;
 }
@@ -30,8 +30,13 @@ export class LocalPushHub {
     };
   }
 
-  deliver(userId: number, payload: PushPayload): void {
-    for (const subscriber of this.byUser.get(userId) ?? []) subscriber.deliver(payload);
+  deliver(push: LoggedPush): void {
+    for (const subscriber of this.byUser.get(push.userId) ?? []) subscriber.deliver(push);
+  }
+
+  /** Whether any stream of the person is open here. */
+  holds(userId: number): boolean {
+    return this.byUser.has(userId);
   }
 
   /** Number of streams open for the person (for tests and health figures). */

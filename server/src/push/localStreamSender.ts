@@ -1,11 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { LocalPushHub } from './localPushHub';
+import { recordPush } from './pushLog';
 import type { PushSender } from './PushSender';
 
-/** Delivers to the streams of this process: the form for a server on SQLite (one process). */
-export function inProcessStreamSender(hub: LocalPushHub): PushSender {
+/** Stores each push and delivers it to the streams of this process: SQLite, one process. */
+export function inProcessStreamSender(db: Kysely<Database>, hub: LocalPushHub): PushSender {
   return {
-    async send(userId, payload) {
-      hub.deliver(userId, payload);
+    async send(userId, payload, key) {
+      const id = await recordPush(db, userId, payload, key);
+      if (id !== null) hub.deliver({ id, userId, payload });
     },
   };
 }

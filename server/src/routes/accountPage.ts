@@ -23,6 +23,7 @@ import { blockedPeople, blockedPerson, unblock } from '../domain/safety/blockedP
 import { countExport, exportAccountData, tooManyExportsMessage } from '../domain/safety/dataExport';
 import { fileReport, reportablePeople, reportablePerson } from '../domain/safety/reports';
 import { serverBusyMessage } from '../http/envelope';
+import { queueMail } from '../mail/mailJobs';
 import type { Mail } from '../mail/Mailer';
 import type { MediaStore } from '../media/mediaStore';
 import {
@@ -113,7 +114,7 @@ export const accountPage =
       db,
       now,
       publicUrl: accounts.publicUrl,
-      mailer: accounts.mailer,
+      jobs: accounts.jobs,
       supportAddress: services.supportAddress,
       log: app.log,
     };
@@ -131,13 +132,11 @@ export const accountPage =
           notice === undefined ? accountPagePath : `${accountPagePath}?notice=${notice}`,
         )
         .send();
+    // The mail goes out from a job, tried again when it fails.
     const mail = async (message: Mail | null) => {
       if (message === null) return;
-      try {
-        await accounts.mailer.send(message);
-      } catch (error) {
-        app.log.error({ err: error }, 'an account page link was not mailed');
-      }
+      await queueMail(accounts.jobs, db, message);
+      accounts.jobs.wake();
     };
 
     const home = async (

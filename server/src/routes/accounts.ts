@@ -43,18 +43,11 @@ export const accountHandlers = (accounts: AccountServices) =>
         return replyFrom(outcome, 'You are signed in.');
       }),
 
-    async forgotPassword({ body, request }) {
+    async forgotPassword({ body }) {
+      // The mail goes out from a job: whether it could be sent never changes the answer,
+      // which would tell who is registered.
       const outcome = await requestPasswordReset(accounts, body.email);
       if (!outcome.ok) return refused(outcome.message);
-      const { mail } = outcome.value;
-      if (mail !== null) {
-        // A mail that cannot go out must not change the answer: that would tell who is registered.
-        try {
-          await accounts.mailer.send(mail);
-        } catch (error) {
-          request.log.error({ err: error }, 'the password reset mail could not be sent');
-        }
-      }
       return success(resetRequestedMessage);
     },
 

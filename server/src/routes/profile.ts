@@ -33,15 +33,9 @@ export const profileHandlers = (profile: ProfileServices) =>
         'The picture has been deleted.',
       ),
 
-    async cutomerSupport({ body, userId, request }) {
+    async cutomerSupport({ body, userId }) {
       const outcome = await sendSupportMessage(profile, userId, body.message);
       if (!outcome.ok) return refused(outcome.message);
-      if (outcome.value.mailFailure !== null) {
-        request.log.error(
-          { err: outcome.value.mailFailure },
-          'a support message could not be mailed',
-        );
-      }
       return success(supportMessageTaken);
     },
   }) satisfies SubsystemHandlers<'profile'>;

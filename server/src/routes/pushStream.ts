@@ -4,7 +4,7 @@ import { verify } from '../auth/accessTokens';
 import type { Database } from '../db/schema';
 import { refused, sessionExpired } from '../http/envelope';
 import type { LocalPushHub } from '../push/localPushHub';
-import type { PushPayload } from '../push/pushPayload';
+import { pushesOfSince, type LoggedPush } from '../push/pushLog';
 
 export const pushStreamPath = '/push/stream';
 
@@ -23,6 +23,20 @@ function asRecord(body: unknown): Record<string, unknown> {
     : {};
 }
 
+/** How many event ids a stream remembers, to send a push it gets twice only once. */
+const rememberedIds = 1000;
+
+/**
+ * The id after which a stream that opens again wants what it missed: the `Last-Event-ID`
+ * header (what an EventSource sends), else the body's `lastEventId`; null for a first opening.
+ */
+export function lastEventIdOf(header: unknown, field: unknown): number | null {
+  const raw = typeof header === 'string' ? header : field;
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
 /**
  * The web build's push notifications: a POST whose JSON body carries `userId` and
  * `accessToken` (never the address, so the token stays out of every log) opens a stream of
@@ -33,6 +47,10 @@ function asRecord(body: unknown): Record<string, unknown> {
  *   event: notification   id: <n>  data: <payload>    each push, the payload as JSON
  *   event: expired        data: {}                    the token ended (sign-out, expiry)
  *   : keep-alive                                      a comment every 25 seconds
+ *
+ * `<n>` is the push's id in the push log. A stream opened again with the last id it got (the
+ * `Last-Event-ID` header, or `lastEventId` in the body) first gets the pushes after it that
+ * are still kept (five minutes), then the new ones.
  *
  * The token is checked again before each push and at each keep-alive, so a stream of a
  * person who signed out ends instead of going on delivering.
@@ -65,8 +83,9 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
     });
     out.flushHeaders();
 
+    const lastEventId = lastEventIdOf(request.headers['last-event-id'], fields['lastEventId']);
     let ended = false;
-    let eventId = 0;
+    const sent = new Set<number>();
     // Pushes are written in the order they came, each after its token check.
     let queue: Promise<void> = Promise.resolve();
     const write = (text: string): void => {
@@ -85,13 +104,19 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
       queue = queue.then(step).catch(() => end(null));
     };
 
+    const writePush = (push: LoggedPush): void => {
+      if (sent.has(push.id)) return;
+      sent.add(push.id);
+      if (sent.size > rememberedIds) sent.delete(sent.values().next().value as number);
+      write(`event: notification\nid: ${push.id}\ndata: ${JSON.stringify(push.payload)}\n\n`);
+    };
+
     const unsubscribe = services.hub.subscribe(owner, {
-      deliver: (payload: PushPayload) =>
+      deliver: (push: LoggedPush) =>
         inTurn(async () => {
           if (ended) return;
           if (!(await stillSignedIn())) return end('expired');
-          eventId += 1;
-          write(`event: notification\nid: ${eventId}\ndata: ${JSON.stringify(payload)}\n\n`);
+          writePush(push);
         }),
       close: () => end(null),
     });
@@ -114,6 +139,12 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
     });
 
     write('event: ready\ndata: {}\n\n');
+    // What was missed goes first: pushes arriving meanwhile wait in the queue behind it.
+    if (lastEventId !== null) {
+      inTurn(async () => {
+        for (const push of await pushesOfSince(services.db, owner, lastEventId)) writePush(push);
+      });
+    }
     return reply;
   });
 }

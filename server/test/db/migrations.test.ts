@@ -75,6 +75,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0010_safety',
       '0011_writer_aliases',
       '0012_latitude_bands',
+      '0013_jobs',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -90,12 +91,14 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'game_contestants',
       'game_questions',
       'games',
+      'jobs',
       'match_likes',
       'match_preferences',
       'matching_holds',
       'message_tokens',
       'messages',
       'password_resets',
+      'push_log',
       'question_categories',
       'questions',
       'reports',

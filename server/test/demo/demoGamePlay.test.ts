@@ -6,9 +6,18 @@ import { useTestServer } from '../support/testServer';
 
 const server = useTestServer({ env: { DEMO: 'true' } });
 
+// The jobs are due by the clock: it moves with the timers.
+const fakedTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** Moves the clock, and lets the jobs that fell due run. */
+async function later(ms: number) {
+  vi.advanceTimersByTime(ms);
+  await server.app.jobs.idle();
+}
 
 const places = (game: CreatedGame) =>
   server.handle.db
@@ -27,15 +36,14 @@ describe('demo players in a game', () => {
           .insertInto('demo_players')
           .values(contestants.map((person) => ({ user_id: person.userId })))
           .execute();
-        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        vi.useFakeTimers({ toFake: [...fakedTimers] });
       },
     });
 
-    await vi.advanceTimersByTimeAsync(demoFirstDelayMs - 1);
+    await later(demoFirstDelayMs - 1);
     expect((await places(game)).map((p) => p.invite_status)).toEqual([0, 0]);
 
-    await vi.advanceTimersByTimeAsync(demoDelaySpreadMs);
-    await server.app.demoGamePlay?.idle();
+    await later(demoDelaySpreadMs);
     const after = await places(game);
     expect(after.map((p) => p.invite_status)).toEqual([1, 1]);
     expect(after.every((p) => p.submitted_at !== null)).toBe(true);
@@ -52,10 +60,9 @@ describe('demo players in a game', () => {
   });
 
   it('leave people who are not demo players alone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: [...fakedTimers] });
     const game = await createdGame(server, { people: ['Real Rita'] });
-    await vi.advanceTimersByTimeAsync(demoFirstDelayMs + demoDelaySpreadMs);
-    await server.app.demoGamePlay?.idle();
+    await later(demoFirstDelayMs + demoDelaySpreadMs);
     expect((await places(game)).map((p) => p.invite_status)).toEqual([0]);
   });
 });

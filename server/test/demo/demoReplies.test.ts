@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoReplies, demoReplyDelayMs, demoReplyTexts } from '../../src/demo/demoReplies';
+import { demoReplyDelayMs, demoReplyTexts } from '../../src/demo/demoReplies';
 import { addPlayer, block } from '../support/gameSetup';
 import { chatOf, playedGame, say, storedMessages } from '../support/messaging';
 import { RecordingPushSender } from '../support/recordingPushSender';
@@ -7,14 +7,10 @@ import { useTestServer, withTestServer, type TestServer } from '../support/testS
 
 // The reply drawn is the one at the index the draw answers; the draw counts its calls.
 let draws = 0;
-const replies = demoReplies({
-  randomBelow: (bound) => draws++ % bound,
-  log: { warn: () => {} },
-});
 const push = new RecordingPushSender();
 const server = useTestServer({
   env: { DEMO: '1' },
-  deps: { push, demoReplies: replies },
+  deps: { push, randomBelow: (bound) => draws++ % bound },
 });
 
 /** A person and a demo player who won the person's game, so the two may chat. */
@@ -26,8 +22,16 @@ async function personAndDemoPlayer(target: TestServer) {
   return { person, demo };
 }
 
+/** Moves the clock the jobs are due by, and lets what fell due run. */
+async function later(target: TestServer, ms: number) {
+  vi.advanceTimersByTime(ms);
+  await target.app.jobs.idle();
+}
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -36,17 +40,16 @@ afterEach(() => {
 describe('demo players in demo mode', () => {
   it('answer a burst of messages once, a few seconds after the first, notifying the person', async () => {
     const { person, demo } = await personAndDemoPlayer(server);
-    draws = 2;
+    push.clear();
     await say(server, person, demo, 'Hi Dana!');
+    await later(server, 1000);
     await say(server, person, demo, 'How are you?');
-    await replies.idle();
 
-    vi.advanceTimersByTime(demoReplyDelayMs - 1);
-    await replies.idle();
+    await later(server, demoReplyDelayMs - 1001);
     expect(await storedMessages(server, demo)).toEqual([]);
 
-    vi.advanceTimersByTime(1);
-    await replies.idle();
+    draws = 2;
+    await later(server, 1);
     expect((await chatOf(server, person, demo)).map((m) => [m.direction, m.message])).toEqual([
       ['right', 'Hi Dana!'],
       ['right', 'How are you?'],
@@ -63,9 +66,7 @@ describe('demo players in demo mode', () => {
 
     // The next message is a new burst with a reply of its own.
     await say(server, person, demo, 'Still there?');
-    await replies.idle();
-    vi.advanceTimersByTime(demoReplyDelayMs);
-    await replies.idle();
+    await later(server, demoReplyDelayMs);
     expect((await storedMessages(server, demo)).map((m) => m.body)).toEqual([
       demoReplyTexts[2],
       demoReplyTexts[3],
@@ -78,42 +79,19 @@ describe('demo players in demo mode', () => {
     await playedGame(server, person, [friend], { winner: friend });
     await say(server, person, demo, 'Hello?');
     await say(server, person, friend, 'Hello, Finn');
-    await replies.idle();
     await block(server, person, demo);
-    vi.advanceTimersByTime(demoReplyDelayMs);
-    await replies.idle();
+    await later(server, demoReplyDelayMs);
     expect(await storedMessages(server, demo, friend)).toEqual([]);
-  });
-});
-
-describe('when the server closes', () => {
-  it('drops the replies still waiting', async () => {
-    const warnings: string[] = [];
-    const closing = demoReplies({
-      randomBelow: () => 0,
-      log: { warn: (_details, message) => warnings.push(message) },
-    });
-    await withTestServer({ env: { DEMO: '1' }, deps: { demoReplies: closing } }, async (own) => {
-      const { person, demo } = await personAndDemoPlayer(own);
-      await say(own, person, demo, 'Bye for now');
-      await closing.idle();
-    });
-    vi.advanceTimersByTime(demoReplyDelayMs);
-    await closing.idle();
-    expect(warnings).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(await server.handle.db.selectFrom('jobs').select('kind').execute()).toEqual([]);
   });
 });
 
 describe('without demo mode', () => {
   it('nobody answers', async () => {
-    const quiet = demoReplies({ randomBelow: () => 0, log: { warn: () => {} } });
-    await withTestServer({ deps: { demoReplies: quiet } }, async (plain) => {
+    await withTestServer({}, async (plain) => {
       const { person, demo } = await personAndDemoPlayer(plain);
       await say(plain, person, demo, 'Anyone?');
-      await quiet.idle();
-      vi.advanceTimersByTime(demoReplyDelayMs);
-      await quiet.idle();
+      await later(plain, demoReplyDelayMs);
       expect(await storedMessages(plain, demo)).toEqual([]);
     });
   });

@@ -22,13 +22,18 @@ describe('fan-out messages read from the database', () => {
     ['no user', JSON.stringify({ payload: { notification_type: '1', message: 'm' } }), null],
     [
       'a value that is not text',
-      JSON.stringify({ userId: 1, payload: { notification_type: 1 } }),
+      JSON.stringify({ id: 1, userId: 1, payload: { notification_type: 1 } }),
+      null,
+    ],
+    [
+      'no id',
+      JSON.stringify({ userId: 3, payload: { notification_type: '2', message: 'm' } }),
       null,
     ],
     [
       'a push',
-      JSON.stringify({ userId: 3, payload: { notification_type: '2', message: 'm' } }),
-      { userId: 3, payload: { notification_type: '2', message: 'm' } },
+      JSON.stringify({ id: 7, userId: 3, payload: { notification_type: '2', message: 'm' } }),
+      { id: 7, userId: 3, payload: { notification_type: '2', message: 'm' } },
     ],
   ])('%s', (_case, text, expected) => {
     expect(parseFanOutMessage(text)).toEqual(expected);

@@ -129,6 +129,8 @@ describe('malformed requests to every endpoint', () => {
   afterAll(() => server.close());
 
   const storedData = async () => {
+    // what a request stored for later (a mail) has run by now
+    await server.app.jobs.idle();
     const rows: unknown[] = [];
     for (const table of dataTables) {
       rows.push(

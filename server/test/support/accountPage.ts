@@ -23,14 +23,15 @@ export const sameSite = (server: TestServer) => ({
   'sec-fetch-site': 'same-origin',
 });
 
-export function pagePost(
+/** Posts a form of the page; answers once the mails it stored have gone out. */
+export async function pagePost(
   server: TestServer,
   path: string,
   fields: Record<string, string>,
   visitor?: PageVisitor,
   headers: Record<string, string> = sameSite(server),
 ) {
-  return server.app.inject({
+  const reply = await server.app.inject({
     method: 'POST',
     url: path,
     headers: {
@@ -42,6 +43,8 @@ export function pagePost(
       visitor === undefined ? fields : { formToken: visitor.formToken, ...fields },
     ).toString(),
   });
+  await server.app.jobs.idle();
+  return reply;
 }
 
 export function pageGet(server: TestServer, path: string, visitor?: PageVisitor) {

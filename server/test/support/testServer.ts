@@ -54,7 +54,10 @@ export interface TestServer {
   readonly outboxDir: string;
   /** every log line the server wrote, parsed */
   readonly logs: Record<string, unknown>[];
-  /** POSTs a request of the endpoint as the contract gives it. */
+  /**
+   * POSTs a request of the endpoint as the contract gives it; answers once the jobs the
+   * request stored that are due (its pushes, its mails) have run.
+   */
   call<N extends EndpointName>(
     endpoint: N,
     body: RequestOf<N>,
@@ -140,6 +143,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       payload: body as InjectOptions['payload'],
       ...extra,
     });
+    // A test that breaks the database on purpose still gets its reply.
+    await app.jobs.idle().catch(() => {});
     return { statusCode: reply.statusCode, body: contractReply(endpoint, reply.json()) };
   }
 

@@ -10,6 +10,7 @@ import * as messages from './0009_messages';
 import * as safety from './0010_safety';
 import * as writerAliases from './0011_writer_aliases';
 import * as latitudeBands from './0012_latitude_bands';
+import * as jobs from './0013_jobs';
 import type { SchemaMigration } from './migration';
 
 /**
@@ -31,4 +32,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0010_safety': safety,
   '0011_writer_aliases': writerAliases,
   '0012_latitude_bands': latitudeBands,
+  '0013_jobs': jobs,
 };

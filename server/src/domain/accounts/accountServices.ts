@@ -3,7 +3,7 @@ import type { GoogleKeyGetter } from '../../auth/googleIdToken';
 import type { PasswordHasher } from '../../auth/passwords';
 import type { Config } from '../../config';
 import type { Database } from '../../db/schema';
-import type { Mailer } from '../../mail/Mailer';
+import type { JobQueue } from '../../jobs/jobRunner';
 import type { SignInLimits } from './signInLimits';
 import type { SignUpLimits } from './signUpLimits';
 
@@ -19,5 +19,6 @@ export interface AccountServices {
   readonly config: Pick<Config, 'googleClientIds' | 'googleIssuers'>;
   /** the base of the links in mails */
   readonly publicUrl: string;
-  readonly mailer: Mailer;
+  /** where its mails are stored, to go out from a job */
+  readonly jobs: JobQueue;
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { revokeAllForUser } from '../../auth/accessTokens';
 import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
 import type { Database } from '../../db/schema';
-import type { Mail } from '../../mail/Mailer';
+import { queueMail } from '../../mail/mailJobs';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { findUserByEmail } from '../queries/users';
 import type { AccountServices } from './accountServices';
@@ -17,17 +17,18 @@ const resetMailsPerHour = 5;
 
 /**
  * Asks for a reset link. The answer is the same for registered and unknown addresses, so
- * it tells nobody which addresses have an account. Returns the mail to send, if any.
+ * it tells nobody which addresses have an account. The mail with the link is stored as a
+ * job with the link's row, to go out once they are committed.
  */
 export async function requestPasswordReset(
   services: AccountServices,
   email: string,
-): Promise<Outcome<{ mail: Mail | null }>> {
+): Promise<Outcome<null>> {
   if (!isValidEmail(email)) return refuse('Please enter valid email');
   const now = services.now();
-  return services.db.transaction().execute(async (trx) => {
+  const outcome = await services.db.transaction().execute(async (trx) => {
     const user = await findUserByEmail(trx, email);
-    if (user === undefined) return accept({ mail: null });
+    if (user === undefined) return accept(null);
 
     const recent = await trx
       .selectFrom('password_resets')
@@ -35,7 +36,7 @@ export async function requestPasswordReset(
       .where('user_id', '=', user.id)
       .where('created_at', '>', new Date(now.getTime() - resetLinkLifetimeMs).toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= resetMailsPerHour) return accept({ mail: null });
+    if (Number(recent.count) >= resetMailsPerHour) return accept(null);
 
     const token = newSecretToken();
     await trx
@@ -50,22 +51,23 @@ export async function requestPasswordReset(
       .execute();
     const link = `${services.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
     const greeting = user.first_name.trim() === '' ? 'Hello,' : `Hello ${user.first_name},`;
-    return accept({
-      mail: {
-        to: user.email,
-        subject: 'Reset your Mivra password',
-        text: [
-          greeting,
-          '',
-          'Someone asked to reset the password of your Mivra account. To choose a new password, open this link within one hour:',
-          '',
-          link,
-          '',
-          'If you did not ask for this, ignore this mail: your password stays as it is.',
-        ].join('\n'),
-      },
+    await queueMail(services.jobs, trx, {
+      to: user.email,
+      subject: 'Reset your Mivra password',
+      text: [
+        greeting,
+        '',
+        'Someone asked to reset the password of your Mivra account. To choose a new password, open this link within one hour:',
+        '',
+        link,
+        '',
+        'If you did not ask for this, ignore this mail: your password stays as it is.',
+      ].join('\n'),
     });
+    return accept(null);
   });
+  services.jobs.wake();
+  return outcome;
 }
 
 type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';

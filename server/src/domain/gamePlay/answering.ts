@@ -5,7 +5,8 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { gameQuestionOf, questionsOf } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
-import { sendPushes, type PendingPush } from './notifications';
+import { queuePushes } from '../../push/pushJobs';
+import type { PendingPush } from './notifications';
 import { findOwnPlace, lockGame, type OwnPlace } from './playedGames';
 import { settleWhenAnswered } from './readiness';
 import { parseRowId } from '../shared/rowIds';
@@ -180,9 +181,11 @@ export async function submitAnswers(
       .set({ submitted_at: services.now().toISOString() })
       .where('id', '=', place.rowId)
       .execute();
-    return accept((await settleWhenAnswered(trx, services, place.game)).pushes);
+    const pushes = (await settleWhenAnswered(trx, services, place.game)).pushes;
+    await queuePushes(services.jobs, trx, pushes);
+    return accept(pushes);
   });
   if (!result.ok) return result;
-  await sendPushes(services, result.value);
+  services.jobs.wake();
   return accept(null);
 }

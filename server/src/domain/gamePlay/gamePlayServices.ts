@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { PushSender } from '../../push/PushSender';
+import type { JobQueue } from '../../jobs/jobRunner';
 import type { RandomBelow } from '../shared/randomBelow';
 
 /** What the game play rules work with; built once per server. */
@@ -9,7 +9,8 @@ export interface GamePlayServices {
   readonly now: () => Date;
   /** base of picture addresses */
   readonly publicUrl: string;
-  readonly push: PushSender;
+  /** where the pushes a change raises are stored, in its transaction, to go out after it */
+  readonly jobs: JobQueue;
   /** the order the review shows a question's answers in */
   readonly randomBelow: RandomBelow;
 }

@@ -1,12 +1,10 @@
 import { accept, refuse, type Outcome } from '../../outcome';
 import type { GamePlayServices } from './gamePlayServices';
 import { identitiesShown } from './gameContestants';
-import {
-  invitationAnsweredPush,
-  invitationPush,
-  sendPushes,
-  type PendingPush,
-} from './notifications';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { queuePushes } from '../../push/pushJobs';
+import { invitationAnsweredPush, invitationPush, type PendingPush } from './notifications';
 import { shownPerson } from './people';
 import { findOwnPlace, lockGame, notInvitedMessage } from './playedGames';
 import { hasLapsed, settleWhenAnswered } from './readiness';
@@ -67,10 +65,12 @@ export async function answerInvitation(
       { userId: place.game.creatorId, payload: invitationAnsweredPush(contestant, accepted) },
     ];
     const settled = await settleWhenAnswered(trx, services, place.game);
-    return accept([...pushes, ...settled.pushes]);
+    pushes.push(...settled.pushes);
+    await queuePushes(services.jobs, trx, pushes);
+    return accept(pushes);
   });
   if (!result.ok) return result;
-  await sendPushes(services, result.value);
+  services.jobs.wake();
   return accept(null);
 }
 
@@ -79,20 +79,25 @@ export const invitationReplyMessage = (answer: 1 | 2): string =>
   answer === inviteStatus.accepted ? acceptedMessage : declinedMessage;
 
 /**
- * Sends the type "1" push to each contestant of a created game whose invitation has gone
- * out and not been pushed yet. Each place is marked in the same statement that picks it,
- * so a game created twice, or two requests at once, push every invitation exactly once.
+ * Stores the type "1" push of each contestant of a created game whose invitation has gone
+ * out and not been pushed yet, in the caller's transaction `trx`. Each place is marked in
+ * the same statement that picks it, so a game created twice, or two requests at once, push
+ * every invitation exactly once.
  */
-export async function pushInvitations(services: GamePlayServices, gameId: unknown): Promise<void> {
+export async function pushInvitations(
+  services: GamePlayServices,
+  trx: Kysely<Database>,
+  gameId: unknown,
+): Promise<void> {
   const id = parseRowId(gameId);
   if (id === null) return;
-  const game = await services.db
+  const game = await trx
     .selectFrom('games')
     .select(['creator_id', 'status'])
     .where('id', '=', id)
     .executeTakeFirst();
   if (game === undefined || Number(game.status) !== gameStatus.running) return;
-  const claimed = await services.db
+  const claimed = await trx
     .updateTable('game_contestants')
     .set({ invitation_pushed_at: services.now().toISOString() })
     .where('game_id', '=', id)
@@ -102,9 +107,10 @@ export async function pushInvitations(services: GamePlayServices, gameId: unknow
     .returning('user_id')
     .execute();
   if (claimed.length === 0) return;
-  const creator = await shownPerson(services.db, services.publicUrl, Number(game.creator_id));
-  await sendPushes(
-    services,
+  const creator = await shownPerson(trx, services.publicUrl, Number(game.creator_id));
+  await queuePushes(
+    services.jobs,
+    trx,
     claimed.map((row) => ({ userId: Number(row.user_id), payload: invitationPush(creator.name) })),
   );
 }

@@ -9,7 +9,7 @@ import { gameStatus, inviteStatus } from '../shared/gameStatus';
  * to open the game first. Run by the periodic clean-up; answers how many games moved.
  */
 export async function settleLapsedGames(
-  services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'push'>,
+  services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'jobs'>,
 ): Promise<number> {
   const lapsedBefore = new Date(services.now().getTime() - invitationLifetimeMs).toISOString();
   const rows = await services.db

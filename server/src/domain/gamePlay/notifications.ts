@@ -4,21 +4,8 @@ import {
   type InvitedContestantEntry,
 } from '@mivra/contract';
 import type { PushPayload } from '../../push/pushPayload';
-import type { GamePlayServices } from './gamePlayServices';
 
-/** A push to send once the change that raised it is stored. */
-export interface PendingPush {
-  readonly userId: number;
-  readonly payload: PushPayload;
-}
-
-/** Sends the pushes a stored change raised; a lost push never undoes the change. */
-export async function sendPushes(
-  services: Pick<GamePlayServices, 'push'>,
-  pushes: readonly PendingPush[],
-): Promise<void> {
-  await Promise.all(pushes.map((push) => services.push.send(push.userId, push.payload)));
-}
+export type { PendingPush } from '../../push/pushJobs';
 
 const someone = (name: string): string => (name === '' ? 'Someone' : name);
 

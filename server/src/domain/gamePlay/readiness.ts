@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { contestantCards, countedContestants, type NumberedContestant } from './gameContestants';
 import type { GamePlayServices } from './gamePlayServices';
-import { readyForReviewPush, sendPushes, type PendingPush } from './notifications';
+import { queuePushes } from '../../push/pushJobs';
+import { readyForReviewPush, type PendingPush } from './notifications';
 import { lockGame, type PlayedGame } from './playedGames';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
@@ -90,13 +91,15 @@ export async function settleWhenAnswered(
  * invitation lapse. Answers the status the game moved to, or null when it did not move.
  */
 export async function settleReadiness(
-  services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'push'>,
+  services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'jobs'>,
   game: PlayedGame,
 ): Promise<number | null> {
   const settled = await services.db.transaction().execute(async (trx) => {
     if ((await lockGame(trx, game.id)) !== gameStatus.running) return { status: null, pushes: [] };
-    return settleWhenAnswered(trx, services, game);
+    const moved = await settleWhenAnswered(trx, services, game);
+    await queuePushes(services.jobs, trx, moved.pushes);
+    return moved;
   });
-  await sendPushes(services, settled.pushes);
+  if (settled.pushes.length > 0) services.jobs.wake();
   return settled.status;
 }

@@ -5,7 +5,8 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { unlockConversation } from '../queries/conversations';
 import { questionsOf } from '../queries/gameQuestions';
 import type { GamePlayServices } from './gamePlayServices';
-import { sendPushes, winnerPush, type PendingPush } from './notifications';
+import { queuePushes } from '../../push/pushJobs';
+import { winnerPush, type PendingPush } from './notifications';
 import { shownPeople, shownPerson } from './people';
 import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
 import {
@@ -148,17 +149,16 @@ export async function revealWinner(
     await unlockConversation(trx, game.creatorId, winnerUserId, game.id, now);
     const creator = await shownPerson(trx, services.publicUrl, game.creatorId);
     const revealed = { ...game, status: gameStatus.revealed };
-    return accept({
-      result: await result(trx, services.publicUrl, revealed, winnerRowId),
-      pushes: [
-        {
-          userId: winnerUserId,
-          payload: winnerPush({ id: game.creatorId, name: creator.name, picture: creator.picture }),
-        },
-      ],
-    });
+    const pushes: PendingPush[] = [
+      {
+        userId: winnerUserId,
+        payload: winnerPush({ id: game.creatorId, name: creator.name, picture: creator.picture }),
+      },
+    ];
+    await queuePushes(services.jobs, trx, pushes);
+    return accept({ result: await result(trx, services.publicUrl, revealed, winnerRowId), pushes });
   });
   if (!outcome.ok) return outcome;
-  await sendPushes(services, outcome.value.pushes);
+  services.jobs.wake();
   return accept(outcome.value.result);
 }

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { queuePushes } from '../../push/pushJobs';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
@@ -108,9 +109,8 @@ export async function sendMessageFrom(
 }
 
 /**
- * Stores one message between two people who may talk, then sends the receiver its
- * notification and tells the listener. For messages whose sender the server speaks for
- * (demo players) as well as for those a person sent.
+ * Stores one message between two people who may talk, with the receiver's notification and
+ * what the listener adds, in one transaction; the notification goes out once it commits.
  */
 export async function storeMessage(
   services: MessagingServices,
@@ -118,7 +118,24 @@ export async function storeMessage(
   receiverId: number,
   text: string,
 ): Promise<StoredMessage> {
-  const { db } = services;
+  const stored = await services.db
+    .transaction()
+    .execute((trx) => storeMessageIn(services, trx, senderId, receiverId, text));
+  services.jobs.wake();
+  return stored;
+}
+
+/**
+ * `storeMessage` inside the caller's transaction `db`: for messages whose sender the server
+ * speaks for (demo players) as well as for those a person sent.
+ */
+export async function storeMessageIn(
+  services: MessagingServices,
+  db: Kysely<Database>,
+  senderId: number,
+  receiverId: number,
+  text: string,
+): Promise<StoredMessage> {
   const at = services.now();
   const { low, high } = conversationKey(senderId, receiverId);
   await db
@@ -138,14 +155,16 @@ export async function storeMessage(
     .where('id', '=', senderId)
     .executeTakeFirstOrThrow();
   const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
-  await services.push.send(
-    receiverId,
-    chatNotification(
-      { id: senderId, name: shownName(sender), picture: pictures.get(senderId) ?? '' },
-      text,
-    ),
-  );
+  await queuePushes(services.jobs, db, [
+    {
+      userId: receiverId,
+      payload: chatNotification(
+        { id: senderId, name: shownName(sender), picture: pictures.get(senderId) ?? '' },
+        text,
+      ),
+    },
+  ]);
   const stored = { senderId, receiverId, text, at };
-  services.onMessage(services, stored);
+  await services.onMessage(db, services, stored);
   return stored;
 }

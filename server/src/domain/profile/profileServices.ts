@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { Mailer } from '../../mail/Mailer';
+import type { JobQueue } from '../../jobs/jobRunner';
 import type { MediaStore } from '../../media/mediaStore';
 
 /** What the profile rules work with; built once per server. */
@@ -10,7 +10,8 @@ export interface ProfileServices {
   readonly media: MediaStore;
   /** base of picture addresses, without a trailing slash */
   readonly publicUrl: string;
-  readonly mailer: Mailer;
+  /** where its mails are stored, to go out from a job */
+  readonly jobs: JobQueue;
   /** where messages to support are mailed */
   readonly supportAddress: string;
 }

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
 import type { Database } from '../../db/schema';
-import type { Mailer } from '../../mail/Mailer';
+import type { JobQueue } from '../../jobs/jobRunner';
+import { queueMail } from '../../mail/mailJobs';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { holdFromMatching } from '../queries/matchingHolds';
 import { addBlock } from '../queries/userBlocks';
@@ -29,7 +30,8 @@ export interface ReportServices {
   readonly db: Kysely<Database>;
   readonly now: () => Date;
   readonly publicUrl: string;
-  readonly mailer: Mailer;
+  /** where the mail to support is stored, to go out from a job */
+  readonly jobs: JobQueue;
   readonly supportAddress: string;
   readonly log: { warn(details: Record<string, unknown>, message: string): void };
 }
@@ -191,37 +193,31 @@ export async function fileReport(
         `reported by ${reportsToHold.reporters} people within a day`,
         now,
       ));
+    await queueMail(
+      services.jobs,
+      trx,
+      {
+        to: services.supportAddress,
+        subject: `Report ${Number(row.id)}: ${reason.label} (user ${reported.userId})`,
+        text: [
+          `Report ${Number(row.id)} of user ${reported.userId} (${reported.firstName}) by user ${reporterId}`,
+          `Reason: ${reason.label}`,
+          `Made: ${now.toISOString()}`,
+          `Blocked by the reporter: ${request.block ? 'yes' : 'no'}`,
+          held ? 'Kept out of matching: this is a third open report within a day.' : '',
+          '',
+          details === '' ? '(no text)' : details,
+          '',
+          `Last messages between them (${context.length}):`,
+          ...context.map((m) => `${m.at} ${m.from}: ${m.text}`),
+          '',
+          'Look at it with: npm run support -- reports',
+        ].join('\n'),
+      },
+      { table: 'reports', id: Number(row.id) },
+    );
     return { reportId: Number(row.id), context, held };
   });
-  try {
-    await services.mailer.send({
-      to: services.supportAddress,
-      subject: `Report ${filed.reportId}: ${reason.label} (user ${reported.userId})`,
-      text: [
-        `Report ${filed.reportId} of user ${reported.userId} (${reported.firstName}) by user ${reporterId}`,
-        `Reason: ${reason.label}`,
-        `Made: ${now.toISOString()}`,
-        `Blocked by the reporter: ${request.block ? 'yes' : 'no'}`,
-        filed.held ? 'Kept out of matching: this is a third open report within a day.' : '',
-        '',
-        details === '' ? '(no text)' : details,
-        '',
-        `Last messages between them (${filed.context.length}):`,
-        ...filed.context.map((m) => `${m.at} ${m.from}: ${m.text}`),
-        '',
-        'Look at it with: npm run support -- reports',
-      ].join('\n'),
-    });
-    await db
-      .updateTable('reports')
-      .set({ mailed_at: services.now().toISOString() })
-      .where('id', '=', filed.reportId)
-      .execute();
-  } catch (error) {
-    services.log.warn(
-      { err: error, reportId: filed.reportId },
-      'a report was not mailed to support',
-    );
-  }
+  services.jobs.wake();
   return accept({ reportId: filed.reportId, reported, blocked: request.block, held: filed.held });
 }

@@ -89,7 +89,7 @@ describe('the clean-up', () => {
         db: own.handle.db,
         now: own.clock.now,
         publicUrl: own.config.publicUrl,
-        push: pushes,
+        jobs: own.app.jobs,
       };
       const statuses = (...games: CreatedGame[]) =>
         Promise.all(
@@ -121,8 +121,10 @@ describe('the clean-up', () => {
       expect(await settleLapsedGames(services)).toBe(2);
       expect(await statuses(ready, nobody, waiting)).toEqual([2, 4, 1]);
       const told = () => pushes.to(ready.creator.userId).filter((p) => p.notification_type === '5');
+      await own.app.jobs.idle();
       expect(told()).toHaveLength(1);
       expect(await settleLapsedGames(services)).toBe(0);
+      await own.app.jobs.idle();
       expect(told()).toHaveLength(1);
     });
   });

@@ -53,7 +53,7 @@ describe('cutomerSupport', () => {
     expect(mail).toContain('My matches show twice.\nCan you help?');
   });
 
-  it('keeps the message and answers as usual when the mail cannot go out', async () => {
+  it('keeps the message and its mail, tried again later, when the mail cannot go out', async () => {
     const failing: Mailer = {
       send: async (_mail: Mail) => {
         throw new Error('mail server down');
@@ -65,9 +65,14 @@ describe('cutomerSupport', () => {
       expect(await messagesOf(own, ada)).toEqual([
         { message: 'Hello', created_at: expect.any(String), mailed_at: null },
       ]);
-      expect(own.logs.some((line) => line['msg'] === 'a support message could not be mailed')).toBe(
-        true,
+      expect(own.logs).toContainEqual(
+        expect.objectContaining({
+          msg: 'a job failed and runs again later',
+          reason: 'mail server down',
+        }),
       );
+      const waiting = await own.handle.db.selectFrom('jobs').select(['kind', 'attempts']).execute();
+      expect(waiting).toEqual([{ kind: 'mail', attempts: 1 }]);
     });
   });
 });

@@ -1,0 +1,211 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/dialect';
+import type { Database } from '../db/schema';
+import {
+  claimDueJobs,
+  dueJobCount,
+  finishJob,
+  insertJobs,
+  nextDueMs,
+  releaseJob,
+  renewClaim,
+  type ClaimedJob,
+  type NewJob,
+} from './jobStore';
+
+/** What the rules see of the jobs: store work in their transaction, then start it. */
+export interface JobQueue {
+  /** stores jobs in `db` (the caller's transaction); they run once it has committed */
+  add(db: Kysely<Database>, ...jobs: NewJob[]): Promise<void>;
+  /** after a commit that stored jobs: runs them now rather than at the next poll */
+  wake(): void;
+}
+
+/**
+ * How one kind of job runs. `run` gets the database to work in: with `inTransaction` a
+ * transaction that also ends the job, so what it writes happens exactly once; otherwise
+ * the database itself, and the job ends after `run` (a crash in between runs it again).
+ * `everyMs` makes it work that repeats: planned again that long after each run.
+ */
+export interface JobHandler {
+  run(payload: unknown, db: Kysely<Database>, job: ClaimedJob): Promise<void>;
+  readonly inTransaction?: boolean;
+  readonly everyMs?: number;
+}
+
+export interface JobLog {
+  warn(details: Record<string, unknown>, message: string): void;
+  error(details: Record<string, unknown>, message: string): void;
+}
+
+export interface JobRunnerOptions {
+  readonly db: Kysely<Database>;
+  readonly dialect: DialectName;
+  readonly handlers: Readonly<Record<string, JobHandler>>;
+  readonly log: JobLog;
+  /** the longest wait between looks for due jobs (jobs stored by other processes) */
+  readonly pollMs?: number;
+  /** how long a claim holds a job; renewed while it runs */
+  readonly leaseMs?: number;
+  /** jobs running at once in this process */
+  readonly concurrency?: number;
+  /** a failing job is dropped after this many tries */
+  readonly maxAttempts?: number;
+}
+
+export const defaultPollMs = 1000;
+export const defaultLeaseMs = 60_000;
+const firstRetryMs = 5000;
+const longestRetryMs = 10 * 60_000;
+
+class LostClaim extends Error {}
+
+/**
+ * Runs the jobs of the database in whichever process is alive: each process claims due
+ * jobs nobody holds, runs them, and ends them. A process that dies holding a job lets its
+ * lease run out, and the job is claimed again (so a job runs at least once; its id and its
+ * handler make it take effect once). Looks for work when woken, when a job ends, at the
+ * next due time it knows of, and at least every `pollMs`.
+ */
+export class JobRunner implements JobQueue {
+  private readonly pollMs: number;
+  private readonly leaseMs: number;
+  private readonly concurrency: number;
+  private readonly maxAttempts: number;
+  private readonly inFlight = new Set<Promise<void>>();
+  private round: Promise<void> | null = null;
+  private again = false;
+  private timer: NodeJS.Timeout | undefined;
+  private started = false;
+  private closed = false;
+
+  constructor(private readonly options: JobRunnerOptions) {
+    this.pollMs = options.pollMs ?? defaultPollMs;
+    this.leaseMs = options.leaseMs ?? defaultLeaseMs;
+    this.concurrency = options.concurrency ?? 8;
+    this.maxAttempts = options.maxAttempts ?? 20;
+  }
+
+  async add(db: Kysely<Database>, ...jobs: NewJob[]): Promise<void> {
+    await insertJobs(db, jobs, Date.now());
+  }
+
+  /** Starts looking for jobs (until then `wake` does nothing, so a test may run them by hand). */
+  start(): void {
+    this.started = true;
+    this.wake();
+  }
+
+  wake(): void {
+    if (!this.started || this.closed) return;
+    if (this.round !== null) {
+      this.again = true;
+      return;
+    }
+    this.round = this.claimRound().finally(() => {
+      this.round = null;
+      if (this.again) {
+        this.again = false;
+        this.wake();
+      }
+    });
+  }
+
+  /** Resolves once nothing runs and nothing is due: every job stored so far that is due has run. */
+  async idle(): Promise<void> {
+    for (;;) {
+      if (this.round === null && this.inFlight.size === 0) {
+        if ((await dueJobCount(this.options.db, Date.now())) === 0) return;
+        if (this.closed) return;
+        this.round = this.claimRound().finally(() => (this.round = null));
+      }
+      await this.round;
+      await Promise.all([...this.inFlight]);
+    }
+  }
+
+  /** Stops claiming and waits for the jobs under way; what is left runs on another process. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.timer);
+    await this.round;
+    await Promise.all([...this.inFlight]);
+  }
+
+  private async claimRound(): Promise<void> {
+    clearTimeout(this.timer);
+    let waitMs = this.pollMs;
+    try {
+      while (!this.closed && this.inFlight.size < this.concurrency) {
+        const jobs = await claimDueJobs(this.options.db, this.options.dialect, {
+          nowMs: Date.now(),
+          leaseMs: this.leaseMs,
+          limit: this.concurrency - this.inFlight.size,
+        });
+        if (jobs.length === 0) break;
+        for (const job of jobs) this.begin(job);
+      }
+      const next = await nextDueMs(this.options.db);
+      if (next !== null) waitMs = Math.max(0, Math.min(this.pollMs, next - Date.now()));
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'the jobs could not be looked up');
+    }
+    if (this.closed || !this.started) return;
+    this.timer = setTimeout(() => this.wake(), waitMs);
+    this.timer.unref();
+  }
+
+  private begin(job: ClaimedJob): void {
+    const running = this.execute(job).finally(() => {
+      this.inFlight.delete(running);
+      this.wake();
+    });
+    this.inFlight.add(running);
+  }
+
+  private async execute(job: ClaimedJob): Promise<void> {
+    const { db, log } = this.options;
+    const handler = this.options.handlers[job.kind];
+    const renew = setInterval(() => {
+      void renewClaim(db, job, Date.now() + this.leaseMs).catch(() => {});
+    }, this.leaseMs / 3);
+    renew.unref();
+    try {
+      if (handler === undefined) throw new Error(`no handler for jobs of kind ${job.kind}`);
+      const next = handler.everyMs === undefined ? null : { dueAtMs: Date.now() + handler.everyMs };
+      if (handler.inTransaction === true) {
+        await db.transaction().execute(async (trx) => {
+          await handler.run(job.payload, trx, job);
+          if (!(await finishJob(trx, job, next))) throw new LostClaim();
+        });
+      } else {
+        await handler.run(job.payload, db, job);
+        await finishJob(db, job, next);
+      }
+    } catch (error) {
+      if (error instanceof LostClaim) return;
+      await this.failed(job, error).catch((failure: unknown) =>
+        log.warn({ err: failure, jobId: job.id }, 'a failed job could not be released'),
+      );
+    } finally {
+      clearInterval(renew);
+    }
+  }
+
+  private async failed(job: ClaimedJob, error: unknown): Promise<void> {
+    const { db, log } = this.options;
+    const handler = this.options.handlers[job.kind];
+    const reason = error instanceof Error ? error.message : String(error);
+    if (job.attempts >= this.maxAttempts && handler?.everyMs === undefined) {
+      log.error({ jobId: job.id, kind: job.kind, reason }, 'a job failed too often and is dropped');
+      await db.deleteFrom('jobs').where('id', '=', job.id).where('claim', '=', job.claim).execute();
+      return;
+    }
+    const retryMs = Math.min(firstRetryMs * 2 ** Math.max(0, job.attempts - 1), longestRetryMs);
+    log.warn(
+      { jobId: job.id, kind: job.kind, reason, retryMs },
+      'a job failed and runs again later',
+    );
+    await releaseJob(db, job, Date.now() + retryMs);
+  }
+}

@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { DialectName } from '../db/dialect';
+import type { Database } from '../db/schema';
+
+/** Work to store: `id` names it (the same id stored twice is one job), random when absent. */
+export interface NewJob {
+  readonly id?: string;
+  readonly kind: string;
+  readonly payload: unknown;
+  /** how long after now it is due; at once when absent */
+  readonly delayMs?: number;
+}
+
+/** A job a process holds: its row as claimed, with the token of this claim. */
+export interface ClaimedJob {
+  readonly id: string;
+  readonly kind: string;
+  readonly payload: unknown;
+  readonly attempts: number;
+  readonly claim: string;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** Stores jobs in the caller's transaction (or on their own); one already stored is kept. */
+export async function insertJobs(
+  db: Kysely<Database>,
+  jobs: readonly NewJob[],
+  nowMs: number,
+): Promise<void> {
+  if (jobs.length === 0) return;
+  await db
+    .insertInto('jobs')
+    .values(
+      jobs.map((job) => ({
+        id: job.id ?? `${job.kind}:${randomUUID()}`,
+        kind: job.kind,
+        payload: JSON.stringify(job.payload ?? null),
+        due_at: iso(nowMs + (job.delayMs ?? 0)),
+        created_at: iso(nowMs),
+      })),
+    )
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+/**
+ * Claims at most `limit` due jobs nobody holds (never claimed, or their lease ran out), for
+ * `leaseMs`. On PostgreSQL the rows are picked with SKIP LOCKED, so processes claiming at the
+ * same moment take different jobs; SQLite has one writer at a time.
+ */
+export async function claimDueJobs(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  options: { readonly nowMs: number; readonly leaseMs: number; readonly limit: number },
+): Promise<ClaimedJob[]> {
+  const now = iso(options.nowMs);
+  const claim = randomUUID();
+  let due = db
+    .selectFrom('jobs')
+    .select('id')
+    .where('due_at', '<=', now)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+    .orderBy('due_at')
+    .limit(options.limit);
+  if (dialect === 'postgres') due = due.forUpdate().skipLocked();
+  const rows = await db
+    .updateTable('jobs')
+    .set((eb) => ({
+      claim,
+      claimed_until: iso(options.nowMs + options.leaseMs),
+      attempts: eb('attempts', '+', 1),
+    }))
+    .where('id', 'in', due)
+    .returning(['id', 'kind', 'payload', 'attempts'])
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    payload: JSON.parse(row.payload) as unknown,
+    attempts: Number(row.attempts),
+    claim,
+  }));
+}
+
+/** Keeps holding a job that is still running; false when the claim was lost. */
+export async function renewClaim(
+  db: Kysely<Database>,
+  job: ClaimedJob,
+  untilMs: number,
+): Promise<boolean> {
+  const renewed = await db
+    .updateTable('jobs')
+    .set({ claimed_until: iso(untilMs) })
+    .where('id', '=', job.id)
+    .where('claim', '=', job.claim)
+    .executeTakeFirst();
+  return Number(renewed.numUpdatedRows) > 0;
+}
+
+/**
+ * Ends a job that ran: removes it, or for work that repeats plans its next run. Only while
+ * this claim holds it: false when another process has claimed it since.
+ */
+export async function finishJob(
+  db: Kysely<Database>,
+  job: ClaimedJob,
+  next: { readonly dueAtMs: number } | null,
+): Promise<boolean> {
+  const result =
+    next === null
+      ? await db
+          .deleteFrom('jobs')
+          .where('id', '=', job.id)
+          .where('claim', '=', job.claim)
+          .executeTakeFirst()
+      : await db
+          .updateTable('jobs')
+          .set({ due_at: iso(next.dueAtMs), claim: null, claimed_until: null, attempts: 0 })
+          .where('id', '=', job.id)
+          .where('claim', '=', job.claim)
+          .executeTakeFirst();
+  const changed =
+    'numDeletedRows' in result
+      ? result.numDeletedRows
+      : (result as { numUpdatedRows: bigint }).numUpdatedRows;
+  return Number(changed) > 0;
+}
+
+/** Lets go of a job that failed, to be tried again at `dueAtMs`. */
+export async function releaseJob(
+  db: Kysely<Database>,
+  job: ClaimedJob,
+  dueAtMs: number,
+): Promise<void> {
+  await db
+    .updateTable('jobs')
+    .set({ due_at: iso(dueAtMs), claim: null, claimed_until: null })
+    .where('id', '=', job.id)
+    .where('claim', '=', job.claim)
+    .execute();
+}
+
+/** When the next job nobody holds is due (a held one: when its lease runs out); null if none. */
+export async function nextDueMs(db: Kysely<Database>): Promise<number | null> {
+  const row = await db
+    .selectFrom('jobs')
+    .select([
+      sql<string | null>`min(case when claim is null then due_at end)`.as('due'),
+      sql<string | null>`min(claimed_until)`.as('lease'),
+    ])
+    .executeTakeFirst();
+  const times = [row?.due, row?.lease]
+    .filter((value): value is string => typeof value === 'string')
+    .map((value) => Date.parse(value));
+  return times.length === 0 ? null : Math.min(...times);
+}
+
+/** How many jobs are due and held by nobody: the backlog the processes have not taken yet. */
+export async function dueJobCount(db: Kysely<Database>, nowMs: number): Promise<number> {
+  const now = iso(nowMs);
+  const row = await db
+    .selectFrom('jobs')
+    .select(sql<string | number>`count(*)`.as('count'))
+    .where('due_at', '<=', now)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
