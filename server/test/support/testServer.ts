@@ -77,6 +77,8 @@ export interface TestServerOptions {
   readonly env?: Record<string, string>;
   /** services in place of the test ones (the outbox mailer among them) */
   readonly deps?: Partial<Omit<AppDeps, 'config' | 'db'>>;
+  /** false: a call answers with its reply alone, not once its jobs have run */
+  readonly awaitJobs?: false;
 }
 
 /** The decoded reply, or a failure naming every way it differs from the endpoint's contract. */
@@ -144,7 +146,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...extra,
     });
     // A test that breaks the database on purpose still gets its reply.
-    await app.jobs.idle().catch(() => {});
+    if (options.awaitJobs !== false) await app.jobs.idle().catch(() => {});
     return { statusCode: reply.statusCode, body: contractReply(endpoint, reply.json()) };
   }
 
