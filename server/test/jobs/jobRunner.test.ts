@@ -122,10 +122,10 @@ describe('stored jobs', () => {
     const one = processOf({ slow: first.handler });
     const other = processOf({ slow: second.handler });
     one.start();
-    other.start();
     await one.add(db(), { kind: 'slow', payload: null });
     one.wake();
     while (first.ran.length === 0) await new Promise((done) => setImmediate(done));
+    other.start();
     for (let i = 0; i < 6; i += 1) {
       await vi.advanceTimersByTimeAsync(leaseMs / 3);
       await renewed();
