@@ -8,7 +8,10 @@ import type { PushPayload, PushService } from './types';
 // stream of server-sent events ("ready", "notification" with the payload as JSON, "expired");
 // a refused identity is answered with the JSON envelope instead. The token never goes into
 // the address. The stream is opened while someone is signed in and anybody listens, opened
-// again after a break, and for the new identity when the stored one changes.
+// again after a break, and for the new identity when the stored one changes. Each
+// notification carries the server's id for it (`id:`); a stream opened again for the same
+// identity sends the last id it got in the `Last-Event-ID` header (the server also reads a
+// `lastEventId` body field), and the server first sends what was missed meanwhile.
 
 /** The device token the web build reports; the server knows it stands for this stream. */
 const localStreamDeviceToken = 'mivra-local-push-stream';
@@ -52,8 +55,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Whether the browser says it is offline: no stream is tried then. */
 const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** The payload of one "notification" event, or null when it is not one. */
-function payloadOf(block: string): PushPayload | null {
+/** One "notification" event: its payload and id, or null when the block is not one. */
+function notificationOf(block: string): { payload: PushPayload | null; id: string } | null {
   const lines = block.split('\n');
   const field = (name: string) =>
     lines
@@ -61,14 +64,18 @@ function payloadOf(block: string): PushPayload | null {
       .map((line) => line.slice(name.length + 1).replace(/^ /, ''))
       .join('\n');
   if (field('event') !== 'notification') return null;
+  const id = field('id');
   try {
     const parsed: unknown = JSON.parse(field('data'));
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    return receivedNotification(parsed);
+    if (typeof parsed !== 'object' || parsed === null) return { payload: null, id };
+    return { payload: receivedNotification(parsed), id };
   } catch {
-    return null;
+    return { payload: null, id };
   }
 }
+
+/** The id of the last notification the stream of this identity got: where a new stream goes on. */
+let lastEvent: { identity: Identity; id: string } | null = null;
 
 /** How a stream ended: refused (the identity), after it was open, or never reached. */
 type StreamEnd = 'refused' | 'ended' | 'unreachable';
@@ -86,9 +93,14 @@ async function readStream(identity: Identity): Promise<StreamEnd> {
   }, identityCheckMs);
   let opened = false;
   try {
+    const lastId =
+      lastEvent !== null && sameIdentity(lastEvent.identity, identity) ? lastEvent.id : null;
     const reply = await fetch(`${serverUrl()}/push/stream`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        ...(lastId === null ? {} : { 'last-event-id': lastId }),
+      },
       body: JSON.stringify({ userId: identity.userId, accessToken: identity.accessToken }),
       signal: abort.signal,
       cache: 'no-store',
@@ -110,7 +122,9 @@ async function readStream(identity: Identity): Promise<StreamEnd> {
       while (split >= 0) {
         const block = buffered.slice(0, split);
         buffered = buffered.slice(split + 2);
-        const payload = payloadOf(block);
+        const event = notificationOf(block);
+        if (event !== null && event.id !== '') lastEvent = { identity, id: event.id };
+        const payload = event?.payload ?? null;
         if (payload !== null) for (const listener of [...listeners]) listener(payload);
         split = buffered.indexOf('\n\n');
       }

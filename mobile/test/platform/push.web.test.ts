@@ -56,6 +56,8 @@ class FakeStream {
 interface Opened {
   url: string;
   body: unknown;
+  /** the Last-Event-ID header, null when it was not sent */
+  lastEventId: string | null;
   stream: FakeStream;
 }
 
@@ -67,7 +69,13 @@ function fakeFetch(url: string, init: RequestInit) {
   if (answer === 'unreachable') return Promise.reject(new TypeError('Failed to fetch'));
   const signal = init.signal as AbortSignal;
   const stream = new FakeStream(signal);
-  opened.push({ url, body: JSON.parse(String(init.body)), stream });
+  const headers = new Headers(init.headers);
+  opened.push({
+    url,
+    body: JSON.parse(String(init.body)),
+    lastEventId: headers.get('last-event-id'),
+    stream,
+  });
   if (answer === 'refuse') {
     return Promise.resolve({
       ok: false,
@@ -177,6 +185,33 @@ test('an ended stream opens again after a second; an unreachable server is tried
   expect(fetchSpy).toHaveBeenCalledTimes(4);
   await jest.advanceTimersByTimeAsync(4000);
   expect(fetchSpy).toHaveBeenCalledTimes(5);
+});
+
+test('a stream opened again asks for what came after the last notification it got, for the same identity only', async () => {
+  const got: PushPayload[] = [];
+  listen((payload) => got.push(payload));
+  await settle();
+  expect(opened[0]!.lastEventId).toBeNull();
+  opened[0]!.stream.send('event: ready\ndata: {}\n\n');
+  opened[0]!.stream.send('event: notification\nid: 41\ndata: {"message":"a"}\n\n');
+  opened[0]!.stream.send('event: notification\nid: 42\ndata: {"message":"b"}\n\n');
+  await settle();
+  opened[0]!.stream.end();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(opened[1]!.lastEventId).toBe('42');
+  expect(opened[1]!.body).toEqual({ userId: 'u1', accessToken: 't1' });
+
+  // What the server sends first on the new stream is what was missed: it reaches the app.
+  opened[1]!.stream.send('event: notification\nid: 43\ndata: {"message":"c"}\n\n');
+  await settle();
+  expect(got.map((payload) => payload['message'])).toEqual(['a', 'b', 'c']);
+
+  // Someone else signs in: their stream starts afresh.
+  stored.userId = 'u4';
+  stored.accessToken = 't4';
+  await jest.advanceTimersByTimeAsync(4000);
+  expect(opened[2]!.body).toEqual({ userId: 'u4', accessToken: 't4' });
+  expect(opened[2]!.lastEventId).toBeNull();
 });
 
 test('a refused identity is not tried again; the next sign-in opens a stream of its own', async () => {
