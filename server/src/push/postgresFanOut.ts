@@ -9,6 +9,9 @@ import type { PushLog, PushSender } from './PushSender';
 /** The channel every server process listens on. */
 export const pushChannel = 'mivra_push';
 
+/** How the listener's connection is named to the database (for operators and tests). */
+export const listenerApplicationName = 'mivra push listener';
+
 /** A lost listener connection is tried again this soon, then at most this often. */
 const firstRetryMs = 250;
 const longestRetryMs = 1000;
@@ -123,7 +126,7 @@ export function listenForPushes(
 
   const connect = async (): Promise<void> => {
     if (closed) return;
-    const next = new pg.Client({ connectionString });
+    const next = new pg.Client({ connectionString, application_name: listenerApplicationName });
     client = next;
     next.on('notification', (message) => {
       if (message.channel !== pushChannel) return;

@@ -3,14 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app';
 import { createPasswordHasher } from '../../src/auth/passwords';
 import { loadConfig } from '../../src/config';
 import { migrateToLatest } from '../../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { OutboxMailer } from '../../src/mail/OutboxMailer';
-import { parseFanOutMessage } from '../../src/push/postgresFanOut';
+import { listenerApplicationName, parseFanOutMessage } from '../../src/push/postgresFanOut';
+import { demoReplyDelayMs } from '../../src/demo/demoReplies';
 import { onboardingRequest, signUpRequest } from '../support/accounts';
 import { openPushStream } from '../support/pushStream';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../support/testDatabase';
@@ -56,6 +58,7 @@ describe.runIf(testPostgresUrl !== undefined)('two servers on one PostgreSQL', (
         WEB_BUILD_DIR: join(dataDir, 'none'),
         DATABASE_URL: database.url,
         LOG_LEVEL: 'silent',
+        DEMO: '1',
       },
       dataDir,
     );
@@ -81,19 +84,29 @@ describe.runIf(testPostgresUrl !== undefined)('two servers on one PostgreSQL', (
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('delivers a push raised on one server to a stream open on the other', async () => {
-    const [first, second] = apps as [FastifyInstance, FastifyInstance];
-    const signUp = await first.inject({
+  /** A person signed up and onboarded through the first server. */
+  async function person(firstName = 'Ada') {
+    const signUp = await apps[0]!.inject({
       method: 'POST',
       url: '/api/v1/signUp',
-      payload: signUpRequest(),
+      payload: signUpRequest({ firstName }),
     });
     const account = signUp.json<{ data: { userId: number; accessToken: string } }>().data;
-    await first.inject({
+    await apps[0]!.inject({
       method: 'POST',
       url: '/api/v1/savePostSignupDetail',
       payload: onboardingRequest(account),
     });
+    return account;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('delivers a push raised on one server to a stream open on the other', async () => {
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const account = await person();
 
     const port = (second.server.address() as AddressInfo).port;
     const stream = await openPushStream(`http://127.0.0.1:${port}`, account);
@@ -105,5 +118,84 @@ describe.runIf(testPostgresUrl !== undefined)('two servers on one PostgreSQL', (
     expect(event?.event).toBe('notification');
     expect(JSON.parse(event!.data)).toEqual(push);
     stream.close();
+  });
+
+  it("delivers what was raised while the listener of the stream's server was away, once it is back", async () => {
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const account = await person('Bea');
+    const port = (second.server.address() as AddressInfo).port;
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, account);
+    expect((await stream.next())?.event).toBe('ready');
+
+    // The listeners' connections end, and their return waits for the (fake) clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const db = handles[0]!.db;
+    const listeners = () =>
+      sql<{ pid: number }>`select pid from pg_stat_activity
+        where application_name = ${listenerApplicationName} and datname = current_database()`.execute(
+        db,
+      );
+    expect((await listeners()).rows).toHaveLength(2);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where application_name = ${listenerApplicationName} and datname = current_database()`.execute(
+      db,
+    );
+    while ((await listeners()).rows.length > 0) await new Promise((done) => setImmediate(done));
+
+    const push = { notification_type: '2' as const, message: 'Raised while nobody listened.' };
+    await first.pushSender.send(account.userId, push);
+    await vi.advanceTimersByTimeAsync(1000);
+    const event = await stream.next();
+    expect(event?.event).toBe('notification');
+    expect(JSON.parse(event!.data)).toEqual(push);
+    stream.close();
+  });
+
+  it('answers a burst to a demo player split across both servers once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const talker = await person('Tess');
+    const demo = await person('Dana');
+    const db = handles[0]!.db;
+    await db.insertInto('demo_players').values({ user_id: demo.userId }).execute();
+    const at = new Date().toISOString();
+    await db
+      .insertInto('unlocked_conversations')
+      .values({
+        user_low_id: Math.min(talker.userId, demo.userId),
+        user_high_id: Math.max(talker.userId, demo.userId),
+        game_id: null,
+        created_at: at,
+      })
+      .execute();
+    const opened = await first.inject({
+      method: 'POST',
+      url: '/api/v1/getMessageToken',
+      payload: { userId: talker.userId, receiverId: demo.userId, accessToken: talker.accessToken },
+    });
+    const messageToken = opened.json<{ messageToken?: string }>().messageToken;
+    const say = (app: FastifyInstance, message: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/sendMessage',
+        payload: {
+          userId: talker.userId,
+          receiveruserId: demo.userId,
+          message,
+          messageToken,
+          accessToken: talker.accessToken,
+        },
+      });
+    const replies = await Promise.all([say(first, 'Hi!'), say(second, 'Anyone there?')]);
+    expect(replies.map((reply) => reply.json<{ status: number }>().status)).toEqual([1, 1]);
+
+    vi.advanceTimersByTime(demoReplyDelayMs);
+    await Promise.all(apps.map((app) => app.jobs.idle()));
+    const fromDemo = await db
+      .selectFrom('messages')
+      .select('body')
+      .where('sender_id', '=', demo.userId)
+      .execute();
+    expect(fromDemo).toHaveLength(1);
   });
 });

@@ -29,7 +29,7 @@ describe('the local push stream', () => {
     const stream = await openPushStream(baseUrl, identityOf(ada));
     expect(stream.status).toBe(200);
     expect(stream.contentType).toMatch(/^text\/event-stream/);
-    expect(await stream.next()).toEqual({ event: 'ready', data: '{}' });
+    expect(await stream.next()).toEqual({ event: 'ready', data: '{}', id: '' });
 
     await server.app.pushSender.send(bob.userId, { notification_type: '1', message: 'not Ada' });
     const first = { notification_type: '1' as const, message: 'You are invited to a game.' };
@@ -45,7 +45,68 @@ describe('the local push stream', () => {
     const events = [await stream.next(), await stream.next()];
     expect(events.map((event) => event?.event)).toEqual(['notification', 'notification']);
     expect(events.map((event) => JSON.parse(event!.data))).toEqual([first, second]);
+    // each event's id is the push's stored id, rising
+    const [firstId, secondId] = events.map((event) => Number(event!.id));
+    expect(secondId).toBeGreaterThan(firstId!);
     stream.close();
+  });
+
+  describe('opened again with the last id it got', () => {
+    const note = (message: string) => ({ notification_type: '2' as const, message });
+    const texts = (events: ({ data: string } | null)[]) =>
+      events.map((event) => (JSON.parse(event!.data) as { message: string }).message);
+
+    it.each([
+      ['the Last-Event-ID header', (id: string) => [{}, { 'last-event-id': id }] as const],
+      ['the lastEventId field', (id: string) => [{ lastEventId: id }, {}] as const],
+    ])('by %s gets what it missed first, then what comes', async (_how, resume) => {
+      const dora = await registerPlayer(server, { firstName: 'Dora' });
+      const stream = await openPushStream(baseUrl, identityOf(dora));
+      expect((await stream.next())?.event).toBe('ready');
+      await server.app.pushSender.send(dora.userId, note('seen'), 'seen-once');
+      const seen = await stream.next();
+      stream.close();
+
+      await server.app.pushSender.send(dora.userId, note('missed 1'));
+      await server.app.pushSender.send(dora.userId, note('missed 2'));
+      // the same push sent again after a crash is the same event, sent once
+      await server.app.pushSender.send(dora.userId, note('seen'), 'seen-once');
+      const [fields, headers] = resume(seen!.id);
+      const again = await openPushStream(
+        baseUrl,
+        { ...identityOf(dora), ...fields },
+        { ...headers },
+      );
+      expect((await again.next())?.event).toBe('ready');
+      const missed = [await again.next(), await again.next()];
+      expect(texts(missed)).toEqual(['missed 1', 'missed 2']);
+      await server.app.pushSender.send(dora.userId, note('new'));
+      expect(texts([await again.next()])).toEqual(['new']);
+      again.close();
+    });
+
+    it("gets nothing older than five minutes, nor anybody else's", async () => {
+      const erin = await registerPlayer(server, { firstName: 'Erin' });
+      await server.app.pushSender.send(erin.userId, note('long ago'));
+      await server.app.pushSender.send(ada.userId, note('for Ada'));
+      const { id } = await server.handle.db
+        .selectFrom('push_log')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .where('user_id', '=', erin.userId)
+        .executeTakeFirstOrThrow();
+      await server.handle.db
+        .updateTable('push_log')
+        .set({ created_at: new Date(Date.now() - 5 * 60_000 - 1).toISOString() })
+        .where('user_id', '=', erin.userId)
+        .execute();
+      await server.app.pushSender.send(erin.userId, note('recent'));
+      const stream = await openPushStream(baseUrl, identityOf(erin), {
+        'last-event-id': String(Number(id) - 1),
+      });
+      expect((await stream.next())?.event).toBe('ready');
+      expect(texts([await stream.next()])).toEqual(['recent']);
+      stream.close();
+    });
   });
 
   it.each([
@@ -66,7 +127,7 @@ describe('the local push stream', () => {
     await server.call('logout', identityOf(bob));
 
     await server.app.pushSender.send(bob.userId, { notification_type: '2', message: 'late' });
-    expect(await stream.next()).toEqual({ event: 'expired', data: '{}' });
+    expect(await stream.next()).toEqual({ event: 'expired', data: '{}', id: '' });
     expect(await stream.next()).toBeNull();
     expect(JSON.stringify(server.logs)).not.toContain(bob.accessToken);
   });
@@ -92,11 +153,14 @@ describe('the local push stream', () => {
         sender_profile_pic: '',
       };
       await server.app.pushSender.send(cleo.userId, push);
-      expect(await stream.next()).toEqual({ event: 'notification', data: JSON.stringify(push) });
+      expect(await stream.next()).toMatchObject({
+        event: 'notification',
+        data: JSON.stringify(push),
+      });
 
       await server.call('logout', identityOf(cleo));
       await vi.advanceTimersByTimeAsync(keepAliveMs);
-      expect(await stream.next()).toEqual({ event: 'expired', data: '{}' });
+      expect(await stream.next()).toEqual({ event: 'expired', data: '{}', id: '' });
     });
   });
 });

@@ -4,6 +4,8 @@ import { request } from 'node:http';
 export interface StreamEvent {
   readonly event: string;
   readonly data: string;
+  /** the `id:` line, '' when there is none */
+  readonly id: string;
 }
 
 export interface OpenStream {
@@ -18,11 +20,15 @@ export interface OpenStream {
 }
 
 /** Opens the push stream of `baseUrl` as the web build does: a POST with the identity. */
-export function openPushStream(baseUrl: string, body: unknown): Promise<OpenStream> {
+export function openPushStream(
+  baseUrl: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<OpenStream> {
   return new Promise((resolve, reject) => {
     const outgoing = request(`${baseUrl}/push/stream`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
     });
     outgoing.on('error', reject);
     outgoing.on('response', (reply) => {
@@ -52,7 +58,7 @@ export function openPushStream(baseUrl: string, body: unknown): Promise<OpenStre
             if (lines.length === 0) continue;
             const field = (name: string) =>
               lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2) ?? '';
-            return { event: field('event'), data: field('data') };
+            return { event: field('event'), data: field('data'), id: field('id') };
           }
           if (ended) return null;
           await more();
