@@ -331,6 +331,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     openPushStreams: () => pushServices.hub.openStreams(),
   });
   app.decorate('metrics', metrics);
+  metrics.jobBacklog(() => jobs.backlog());
 
   installErrorReplies(app, { onDatabaseUnavailable: metrics.databaseUnavailable });
   installBodyTimeouts(app, {

@@ -101,7 +101,7 @@ export function registerMetrics(app: FastifyInstance, sources: MetricSources): M
     jobBacklog(count) {
       new Gauge({
         name: 'mivra_job_backlog',
-        help: 'Stored jobs not done yet, due or waiting for their time.',
+        help: 'Stored jobs due now that no process has taken up yet.',
         registers: [registry],
         async collect() {
           this.set(await count());

@@ -124,6 +124,11 @@ export class JobRunner implements JobQueue {
     }
   }
 
+  /** The jobs due now that no process holds: work the processes have not taken up yet. */
+  backlog(): Promise<number> {
+    return dueJobCount(this.options.db, Date.now());
+  }
+
   /** Stops claiming and waits for the jobs under way; what is left runs on another process. */
   async close(): Promise<void> {
     this.closed = true;

@@ -25,10 +25,8 @@ describe('the metrics route', () => {
     expect(text).toContain('process_resident_memory_bytes');
   });
 
-  it('reports the job backlog once a counter of it is registered', async () => {
-    expect(await scrape()).not.toContain('mivra_job_backlog');
-    server.app.metrics.jobBacklog(async () => 3);
-    expect(await scrape()).toContain('mivra_job_backlog 3');
+  it('reports the job backlog: the stored jobs due that no process has taken up', async () => {
+    expect(await scrape()).toContain('mivra_job_backlog 0');
   });
 
   it.skipIf(testPostgresUrl === undefined)(

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { migrateToLatest } from '../../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { JobRunner, type JobHandler } from '../../src/jobs/jobRunner';
-import { claimDueJobs, dueJobCount } from '../../src/jobs/jobStore';
+import { claimDueJobs } from '../../src/jobs/jobStore';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../support/testDatabase';
 
 const leaseMs = 60_000;
@@ -94,6 +94,21 @@ describe('stored jobs', () => {
     expect(await db().selectFrom('jobs').selectAll().execute()).toEqual([]);
   });
 
+  it('count as backlog while due and held by nobody', async () => {
+    const idle = processOf({});
+    await idle.add(
+      db(),
+      { kind: 'note', payload: 1 },
+      { kind: 'note', payload: 2 },
+      { kind: 'note', payload: 3, delayMs: 1000 },
+    );
+    expect(await idle.backlog()).toBe(2);
+    await claimDueJobs(db(), handles[0]!.dialect, { nowMs: Date.now(), leaseMs, limit: 1 });
+    expect(await idle.backlog()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(await idle.backlog()).toBe(2);
+  });
+
   it('held by a process that died, run on another once the lease has run out', async () => {
     const { ran, handler } = counting();
     const survivor = processOf({ note: handler });
@@ -102,7 +117,7 @@ describe('stored jobs', () => {
     expect(
       await claimDueJobs(db(), handles[0]!.dialect, { nowMs: Date.now(), leaseMs, limit: 1 }),
     ).toHaveLength(1);
-    expect(await dueJobCount(db(), Date.now())).toBe(0);
+    expect(await survivor.backlog()).toBe(0);
     survivor.start();
     await survivor.idle();
     expect(ran).toEqual([]);
