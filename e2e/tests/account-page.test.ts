@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext } from '@playwright/test';
+import { screenChecks } from '../support/accessibility';
 import { callApi } from '../support/api';
 import { signInOnAccountPage } from '../support/steps/accountPage';
 import { likeAll, type Player } from '../support/steps/gameSetup';
@@ -100,11 +101,23 @@ test('a person unblocks on the account page, downloads their data and deletes th
   await awaitListAfter(annaPage, () => pressAlertButton(annaPage, 'Yes'));
   await expect(emptyMatches(annaPage)).toBeVisible();
 
-  // On the account page she sees the block and lifts it.
+  // On the account page she sees the block and lifts it. Every page passes axe, on the
+  // phone and on a laptop, with no exception for the accent colour.
+  const axe = screenChecks({ strict: true, label: 'account-page' });
+  await annaPage.goto('/account');
+  await axe.check(annaPage, 'sign-in');
   await signInOnAccountPage(annaPage, email, 'correct horse battery');
+  await axe.check(annaPage, 'home-phone');
+  await annaPage.setViewportSize({ width: 1440, height: 900 });
+  await axe.check(annaPage, 'home-laptop');
+  await annaPage.setViewportSize({ width: 390, height: 844 });
+  await annaPage.goto(`/account/report?userId=${carl.userId}`);
+  await axe.check(annaPage, 'report');
+  await annaPage.goto('/account');
   const blocked = annaPage.getByRole('listitem').filter({ hasText: 'Carl' });
   await blocked.getByRole('button', { name: 'Unblock Carl' }).click();
   await expect(annaPage.getByRole('heading', { name: 'Unblock Carl?' })).toBeVisible();
+  await axe.check(annaPage, 'unblock');
   await annaPage.getByRole('button', { name: 'Unblock', exact: true }).click();
   await expect(annaPage.getByRole('status')).toHaveText('The block has been lifted.');
   await expect(annaPage.getByText('You have not blocked anyone.')).toBeVisible();
@@ -122,9 +135,12 @@ test('a person unblocks on the account page, downloads their data and deletes th
   // She deletes her account with her password.
   await annaPage.getByRole('button', { name: 'Delete my account' }).click();
   await expect(annaPage.getByRole('heading', { name: 'Delete your account?' })).toBeVisible();
+  await axe.check(annaPage, 'delete');
   await annaPage.getByLabel('Your password, to confirm').fill('correct horse battery');
   await annaPage.getByRole('button', { name: 'Delete my account for good' }).click();
   await expect(annaPage.getByRole('heading', { name: 'Account deleted' })).toBeVisible();
+  await axe.check(annaPage, 'deleted');
+  expect(axe.findings).toEqual([]);
 
   // Afterwards: no sign-in, no picture, and nothing of hers in Ben's lists.
   const signIn = await request.post('/api/v1/signIn', {
