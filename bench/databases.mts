@@ -110,8 +110,7 @@ export async function inBatches<T>(
   }
 }
 
-export const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+export { percentile } from './percentile.mjs';
 
 /** An onboarded person of the benchmarks' fixtures, numbered within its benchmark's `prefix`. */
 export function benchPerson(prefix: string, index: number, now: Date): NewUser {

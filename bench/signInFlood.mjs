@@ -5,7 +5,8 @@
 //      from 127.0.0.3, one after another: how many succeed, and their 99th-percentile time.
 //   2. GET / (a file read) median time at rest and while 200 sign-ins run at once.
 //   3. sign-ins per second: correct sign-ins from 32 addresses, 8 in flight from each.
-import { quantile, round, send, startServer } from './support.mjs';
+import { percentile } from './percentile.mjs';
+import { round, send, startServer } from './support.mjs';
 
 const floodMs = 12_000;
 const floodInFlight = 72;
@@ -82,7 +83,7 @@ async function signUpFlood(base) {
   return {
     accountsCreatedByFlood: created,
     honestSignInsSucceeded: `${succeeded}/${honestSignIns}`,
-    honestSignInP99Ms: round(quantile(times, 0.99)),
+    honestSignInP99Ms: round(percentile(times, 99)),
   };
 }
 
@@ -91,7 +92,7 @@ async function medianGetRoot(base, count) {
   for (let i = 0; i < count; i += 1) {
     times.push((await send({ base, method: 'GET', path: '/', from: '127.0.0.5' })).ms);
   }
-  return quantile(times, 0.5);
+  return percentile(times, 50);
 }
 
 async function staticUnderLoad(base) {

@@ -116,11 +116,4 @@ export function send({ base, method = 'POST', path, body, from, headers = {} }) 
   });
 }
 
-/** @param {number[]} values @param {number} q between 0 and 1 */
-export function quantile(values, q) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
 export const round = (value, digits = 1) => Number(value.toFixed(digits));
