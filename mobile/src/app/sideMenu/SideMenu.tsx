@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { callServer, showFailureLater } from '../serverCalls/callServer';
 import { AppMessages } from '../AppMessages';
-import { AlertHelper } from '../alerts/AlertHelper';
+import { alerts } from '../alerts/AlertHelper';
 import { images } from '../images';
 import { LocationHelper } from '../location/LocationHelper';
 import { navigation } from '../navigation/navigation';
@@ -38,7 +38,6 @@ function useMenuFocus(open: boolean, firstEntry: React.RefObject<View | null>): 
 export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
   const [identity, setIdentity] = useState({ userId: '', accessToken: '' });
   const memory = useRef<SideMenuMemory>(emptySideMenuMemory);
-  const alerts = AlertHelper.getErrorMessageInstance();
   const entries = LocationHelper.getCurrentLocationInstance().getCustomeSideMenu();
   const open = useDrawerStatus() === 'open';
   const firstEntry = useRef<View>(null);
@@ -70,7 +69,7 @@ export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
       },
       onRefused: (reply) => {
         if (reply.status === 2) navigation.reset('prelogin');
-        else alerts.apiErrorMessage(AppMessages.common_msg, reply.message);
+        else alerts().apiErrorMessage(AppMessages.common_msg, reply.message);
       },
       onFailure: (failure) => showFailureLater(failure, LOGOUT_FAILURE_DELAY_MS),
     });

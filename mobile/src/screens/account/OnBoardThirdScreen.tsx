@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callServer, ensureReachable } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
-import { AlertHelper } from '../../app/alerts/AlertHelper';
+import { alerts } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
@@ -26,7 +26,6 @@ export function OnBoardThirdScreen() {
   const [monthArray, setMonthArray] = useState<readonly number[]>([]);
   const [yearArray, setYearArray] = useState<readonly number[]>([]);
   const [loader, setLoader] = useState(false);
-  const alerts = AlertHelper.getErrorMessageInstance();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -55,12 +54,12 @@ export function OnBoardThirdScreen() {
     };
     const birthday = toCalendarDate({ day: date, month, year });
     if (!birthday) {
-      alerts.apiErrorMessage(AppMessages.common_msg, INVALID_DATE_MESSAGE);
+      alerts().apiErrorMessage(AppMessages.common_msg, INVALID_DATE_MESSAGE);
       return;
     }
     if (!isOfAge(birthday, todayOf(new Date()))) {
       setLoader(false);
-      alerts.apiErrorMessage(AppMessages.common_msg, UNDER_AGE_MESSAGE);
+      alerts().apiErrorMessage(AppMessages.common_msg, UNDER_AGE_MESSAGE);
       return;
     }
     await callServer('MivraPostSignUpApi', request, {
