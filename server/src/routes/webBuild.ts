@@ -3,8 +3,16 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../contract';
+import { refused } from '../http/envelope';
 import { htmlPage, pageSecurityHeaders } from '../http/html';
 import { inlineSourcesOf, type InlineSources } from '../http/securityHeaders';
+import {
+  contentHashed,
+  keptFilesList,
+  previousBuildFolder,
+  previousBuildKeptMs,
+  type KeptFilesList,
+} from '../http/webBuildFiles';
 
 const missingBuildPage = htmlPage(
   'Mivra',
@@ -12,9 +20,6 @@ const missingBuildPage = htmlPage(
 <p>The game server is running, but the app's web build is missing.</p>
 <p>Run <code>npm start</code> in the repository: it exports the web build and then starts the server.</p>`,
 );
-
-/** A file name that carries the hash of its content (`index-5d82…f3.js`, `logo.2275…1c.png`). */
-const contentHashed = /[.-][0-9a-f]{32}(?:@\d+x)?\.\w+(?:\.br|\.gz)?$/;
 
 /**
  * Files named by their content's hash never change under that name: browsers keep them a
@@ -31,6 +36,20 @@ export function webBuildInlineSources(webBuildDir: string): InlineSources {
   return existsSync(index)
     ? inlineSourcesOf(readFileSync(index, 'utf8'))
     : { scripts: [], styles: [] };
+}
+
+/** When each kept file was replaced (ms), by its path below the build; empty without a list. */
+function keptFiles(webBuildDir: string): ReadonlyMap<string, number> {
+  try {
+    const list = JSON.parse(
+      readFileSync(join(webBuildDir, previousBuildFolder, keptFilesList), 'utf8'),
+    ) as Partial<KeptFilesList>;
+    return new Map(
+      Object.entries(list.files ?? {}).map(([path, time]) => [path, Date.parse(time)]),
+    );
+  } catch {
+    return new Map();
+  }
 }
 
 /** Whether a request that found no route should get the app (it handles its own paths). */
@@ -65,6 +84,23 @@ export async function registerWebBuild(
     if (!wantsApp(request)) return null;
     if (!hasBuild) {
       return reply.code(200).headers(pageSecurityHeaders).send(missingBuildPage);
+    }
+    const path = request.url.split('?')[0] ?? '';
+    if (contentHashed.test(path)) {
+      // A file of an earlier build, or nothing: never the page in place of a script.
+      const name = path.replace(/^\/+/, '');
+      // Only names the export listed are looked for, so no request can name another file.
+      const replacedAt = keptFiles(webBuildDir).get(name);
+      const previous = join(webBuildDir, previousBuildFolder);
+      if (
+        replacedAt !== undefined &&
+        // The real clock, whatever clock the game's rules use.
+        Date.now() - replacedAt < previousBuildKeptMs &&
+        existsSync(join(previous, name))
+      ) {
+        return reply.sendFile(name, previous);
+      }
+      return reply.code(404).send(refused('There is no such file.'));
     }
     return reply.sendFile('index.html');
   };
