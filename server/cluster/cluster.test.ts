@@ -28,7 +28,10 @@ if (skipped !== undefined) console.warn(`The cluster test is skipped: ${skipped}
 const identity = (person: Person) => ({ userId: person.userId, accessToken: person.accessToken });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The stream's next notification of that type (others are passed over); fails after `ms`. */
+/**
+ * The stream's next notification of that type (others are passed over) with its stored id;
+ * fails after `ms`.
+ */
 async function notificationOf(stream: OpenStream, type: string, ms = 15_000) {
   const until = Date.now() + ms;
   for (;;) {
@@ -39,12 +42,21 @@ async function notificationOf(stream: OpenStream, type: string, ms = 15_000) {
       throw new Error(`the stream said ${JSON.stringify(event)}`);
     }
     const payload = JSON.parse(event.data) as Record<string, string>;
-    if (payload['notification_type'] === type) return payload;
+    if (payload['notification_type'] === type) return { payload, id: event.id };
   }
 }
 
-async function pushStream(server: { baseUrl: string }, person: Person): Promise<OpenStream> {
-  const stream = await openPushStream(server.baseUrl, identity(person));
+/** A stream as the web build opens it; with `lastEventId` it asks for what it missed. */
+async function pushStream(
+  server: { baseUrl: string },
+  person: Person,
+  lastEventId?: string,
+): Promise<OpenStream> {
+  const stream = await openPushStream(
+    server.baseUrl,
+    identity(person),
+    lastEventId === undefined ? {} : { 'last-event-id': lastEventId },
+  );
   expect((await stream.next())?.event).toBe('ready');
   return stream;
 }
@@ -203,7 +215,8 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     const gameId = await temporaryGame(via, cora!, [wes!, lou!]);
     // Created through the process that holds none of the contestants' streams.
     await callOk(one.baseUrl, 'createGame', { ...identity(cora!), gameId, contestantShow: true });
-    for (const stream of [wesStream, louStream]) await notificationOf(stream, '1');
+    await notificationOf(wesStream, '1');
+    const louSeen = await notificationOf(louStream, '1');
 
     await answered(via, wes!, gameId);
     await answered(via, lou!, gameId);
@@ -211,16 +224,22 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     // The last submission, on the process that does not hold the creator's stream.
     await callOk(two.baseUrl, 'submitGame', { ...identity(lou!), gameId });
     await notificationOf(coraStream, '5');
+    // Lou's browser goes away; what it misses is kept for it.
+    louStream.close();
 
     const winner = await revealedWith(via, cora!, gameId, lou!);
     expect(winner).toBe(lou!.userId);
     await chatMessage(via, cora!, lou!, 'Well played!');
     const chat = await callOk(via, 'chatList', { ...identity(lou!), receiveruserId: cora!.userId });
     expect(chat.data?.map((entry) => entry.message)).toContain('Well played!');
-    await notificationOf(louStream, '3');
+    // Back, on the other process, with the id of the last push it saw: the reveal and the
+    // message raised meanwhile come first.
+    const louAgain = await pushStream(one, lou!, louSeen.id);
+    await notificationOf(louAgain, '4');
+    expect((await notificationOf(louAgain, '3')).payload['message']).toContain('Well played!');
     chatPair = [cora!, lou!];
 
-    for (const stream of [coraStream, wesStream, louStream]) stream.close();
+    for (const stream of [coraStream, wesStream, louAgain]) stream.close();
     // Round-robin without sticky sessions: both processes served the game.
     const servedAfter = await Promise.all(servers.map(apiRequestsServed));
     for (const [index, count] of servedAfter.entries()) {
@@ -325,6 +344,10 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     };
     const load = Promise.all(people.map(client));
 
+    const [writer, reader] = chatPair ?? [];
+    if (writer === undefined || reader === undefined) throw new Error('no game was played');
+    const readerStream = await pushStream(one, reader);
+
     await sleep(1_000);
     await two.kill('SIGKILL');
     await sleep(2_000);
@@ -341,14 +364,32 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     }
     expect(servingAgainMs).toBeDefined();
 
-    // Pushes reach streams again once the listener is back on the restarted database.
-    const [writer, reader] = chatPair ?? [];
-    if (writer === undefined || reader === undefined) throw new Error('no game was played');
-    const stream = await pushStream(one, reader);
-    let delivered: Record<string, string> | undefined;
-    for (let attempt = 0; attempt < 30 && delivered === undefined; attempt += 1) {
-      await chatMessage(one.baseUrl, writer, reader, `after the restart ${attempt}`);
-      delivered = await notificationOf(stream, '3', 1_000).catch(() => undefined);
+    // Messages sent as soon as the database is back: each one's push reaches the stream held
+    // since before the restart (opened again with its last id, as the web build does, if the
+    // stream ended meanwhile).
+    const texts = [
+      'first after the restart',
+      'second after the restart',
+      'third after the restart',
+    ];
+    for (const text of texts) await chatMessage(one.baseUrl, writer, reader, text);
+    const delivered: string[] = [];
+    let stream = readerStream;
+    let lastId = '';
+    const followUntil = Date.now() + 20_000;
+    while (delivered.length < texts.length && Date.now() < followUntil) {
+      const event = await Promise.race([stream.next(), sleep(1_000).then(() => 'quiet' as const)]);
+      if (event === 'quiet') continue;
+      if (event === null || event.event === 'expired') {
+        stream.close();
+        stream = await pushStream(one, reader, lastId === '' ? undefined : lastId);
+        continue;
+      }
+      if (event.event !== 'notification') continue;
+      lastId = event.id;
+      const message = (JSON.parse(event.data) as Record<string, string>)['message'] ?? '';
+      const text = texts.find((candidate) => message.includes(candidate));
+      if (text !== undefined) delivered.push(text);
     }
     stream.close();
 
@@ -365,7 +406,7 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
     await db.end();
     const stored = new Set(rows.map((row) => row.message));
     expect([...acknowledged].filter((text) => !stored.has(text))).toEqual([]);
-    expect(delivered).toBeDefined();
+    expect(delivered).toEqual(texts);
 
     // The killed process comes back (as its process manager would start it) and is sent
     // requests again once its readiness check passes.
