@@ -120,9 +120,12 @@ async function launch(proc: Process, port: number, dataDir: string): Promise<voi
   throw new Error(`${proc.name} did not start`);
 }
 
+const dataDirs: string[] = [];
+
 async function startProcess(name: string): Promise<Process & { restart(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), `mivra-bench-${name}-`));
+  dataDirs.push(dataDir);
   const proc: Process = {
     name,
     base: `http://127.0.0.1:${port}`,
@@ -441,4 +444,5 @@ await sleep(1000);
 await db.end();
 stopDatabase();
 rmSync(clusterDir, { recursive: true, force: true });
+for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 process.exit(0);
