@@ -12,8 +12,8 @@ export interface MetricSources {
 export interface Metrics {
   readonly registry: Registry;
   /**
-   * Reports the stored jobs not yet done (due or waiting) as `mivra_job_backlog`, read at
-   * each scrape; the job runner registers its count here.
+   * Reports the due jobs no process has taken up as `mivra_job_backlog`, read at each
+   * scrape; the job runner registers its count here.
    */
   jobBacklog(count: () => Promise<number> | number): void;
   /** counts a request answered "Please try again." because the database was away */
@@ -104,7 +104,12 @@ export function registerMetrics(app: FastifyInstance, sources: MetricSources): M
         help: 'Stored jobs due now that no process has taken up yet.',
         registers: [registry],
         async collect() {
-          this.set(await count());
+          // While the database is away the figure is unknown (NaN), and the rest still answers.
+          try {
+            this.set(await count());
+          } catch {
+            this.set(Number.NaN);
+          }
         },
       });
     },

@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { registerMetrics } from '../../src/http/metrics';
 import { passwordSignIn } from '../support/accounts';
 import { testPostgresUrl } from '../support/testDatabase';
 import { useTestServer } from '../support/testServer';
@@ -27,6 +29,20 @@ describe('the metrics route', () => {
 
   it('reports the job backlog: the stored jobs due that no process has taken up', async () => {
     expect(await scrape()).toContain('mivra_job_backlog 0');
+  });
+
+  it('answers with the backlog unknown while the job table cannot be read', async () => {
+    const app = Fastify({ logger: false });
+    const metrics = registerMetrics(app, {
+      database: { poolState: () => undefined, onPoolWait: () => {} },
+      openPushStreams: () => 2,
+    });
+    metrics.jobBacklog(() => Promise.reject(new Error('the database is away')));
+    const reply = await app.inject({ method: 'GET', url: '/metrics' });
+    await app.close();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('mivra_push_streams_open 2');
+    expect(reply.body).toMatch(/^mivra_job_backlog nan$/im);
   });
 
   it.skipIf(testPostgresUrl === undefined)(
