@@ -68,6 +68,21 @@ test.describe('messaging', () => {
     await expect(chatTexts(page).filter({ hasText: 'Thank you, Ada.' })).toBeVisible(withinOnePoll);
     await expect(page.getByTestId('alert')).toHaveCount(0);
 
+    // From the keyboard: Shift+Enter starts a line, Enter sends and adds nothing itself, and
+    // an Enter on blanks alone sends nothing.
+    const field = page.getByTestId('chat-message-field');
+    await field.pressSequentially('Two');
+    await field.press('Shift+Enter');
+    await field.pressSequentially('lines');
+    const sent = page.waitForRequest(isCallTo('sendMessage'));
+    await field.press('Enter');
+    expect((await sent).postDataJSON()).toMatchObject({ message: 'Two\nlines' });
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('   ');
+    await field.press('Enter');
+    await expect(field).toHaveValue('   ');
+    await field.fill('');
+
     // Sent while offline, Bea's message comes back into the field and goes on the next try.
     await phone.context().setOffline(true);
     await sendInChat(phone, 'Coffee on Saturday?');

@@ -51,7 +51,7 @@ test.describe('the web build as a web page', () => {
     await expect(page.getByTestId('login-email')).toHaveValue('ada@example.com');
   });
 
-  test('account forms are form elements with autocomplete hints; Enter submits none', async ({
+  test('account forms are form elements with autocomplete hints; Enter runs login and reset', async ({
     page,
   }) => {
     await openLogin(page);
@@ -68,9 +68,17 @@ test.describe('the web build as a web page', () => {
     await expect(email).toHaveAttribute('autocomplete', 'email');
     await email.fill('ada@example.com');
     await email.press('Enter');
-    await expect(page.getByTestId('scene-forgotPassword')).toBeVisible();
-    await expect(email).toHaveValue('ada@example.com');
-    expect(calls).toEqual([]);
+    await expect.poll(() => calls).toEqual(['/api/v1/forgotPassword']);
+    await alertText(page);
+    await pressAlertButton(page);
+
+    // Back on the login screen, Enter in the password field signs in.
+    await expect(page.getByTestId('scene-login')).toBeVisible();
+    await page.getByTestId('login-email').fill('nobody@example.com');
+    const password = page.getByTestId('login-password');
+    await password.fill('not the password');
+    await password.press('Enter');
+    await expect.poll(() => calls).toEqual(['/api/v1/forgotPassword', '/api/v1/signIn']);
   });
 
   test.describe('on a laptop-sized window', () => {

@@ -4,6 +4,7 @@ import { callServer, ensureReachable, messageOf } from '../../app/serverCalls/ca
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
+import { submitOnWebEnter } from '../../app/keyboard/enterKey';
 import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
 import {
@@ -65,6 +66,7 @@ export function ForgotPasswordScreen() {
         onChangeText={setEmail}
         keyboardType="email-address"
         returnKeyType="done"
+        onSubmitEditing={submitOnWebEnter(() => void onforgotPasswordSubmitBtnClick())}
       />
       <AccountButton
         testID="forgot-submit"

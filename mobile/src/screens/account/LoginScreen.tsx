@@ -10,6 +10,7 @@ import { AppMessages } from '../../app/AppMessages';
 import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
+import { submitOnWebEnter } from '../../app/keyboard/enterKey';
 import { navigation } from '../../app/navigation/navigation';
 import { currentDeviceToken, fetchDeviceToken } from '../../app/notifications/deviceToken';
 import { SessionStore } from '../../app/session/SessionStore';
@@ -155,6 +156,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         secureTextEntry
         returnKeyType="done"
+        onSubmitEditing={submitOnWebEnter(() => void onloginBtnClick())}
       />
       <AccountButton testID="login-submit" label="Login" onPress={() => void onloginBtnClick()} />
       <AccountLink testID="login-signup" onPress={() => navigation.open('signUp')}>

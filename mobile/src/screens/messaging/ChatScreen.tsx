@@ -175,7 +175,11 @@ export function ChatScreen() {
         )}
       </ScrollView>
       <View style={styles.inputBar}>
-        <MessageField value={inputBarText} onChangeText={_onChangeInputBarText} />
+        <MessageField
+          value={inputBarText}
+          onChangeText={_onChangeInputBarText}
+          onEnter={_sendMessage}
+        />
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
