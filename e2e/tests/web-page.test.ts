@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { screenChecks } from '../support/accessibility';
 import { recordApiCalls } from '../support/api';
 import { countPositionsGiven } from '../support/positions';
 import { openSignedIn } from '../support/steps/app';
@@ -158,4 +159,34 @@ test.describe('the slides with a mouse', () => {
     await shown(page, 4);
     await expect(page.getByTestId('scene-introducationSlider')).toBeVisible();
   });
+});
+
+test('a person who has not allowed the position is told why nothing shows', async ({
+  newPerson,
+  request,
+}) => {
+  const page = await newPerson({ permissions: [] });
+  await openSignedIn(page, request);
+  const axe = screenChecks({ strict: false, label: 'phone-default' });
+
+  await page.getByTestId('bar-menu').click();
+  await page.getByTestId('menu-matchesView').click();
+  const matches = page.getByTestId('matches-position-missing');
+  await expect(matches).toContainText('Mivra needs your location');
+  await expect(page.getByTestId('matches-empty')).toHaveCount(0);
+  await axe.check(page, 'matches-position-missing');
+
+  await page.goBack();
+  await page.getByTestId('bar-right-home').click();
+  await expect(page.getByTestId('new-game-position-missing')).toContainText(
+    'Allow location for this site in your browser',
+  );
+  await expect(page.getByText('There are no contestant found.')).toHaveCount(0);
+  await axe.check(page, 'new-game-position-missing');
+
+  // Allowed now, "Try Again" brings the new game.
+  await page.context().grantPermissions(['geolocation']);
+  await page.getByTestId('new-game-position-missing-retry').click();
+  await expect(page.getByTestId('new-game-position-missing')).toHaveCount(0);
+  expect(axe.findings).toEqual([]);
 });

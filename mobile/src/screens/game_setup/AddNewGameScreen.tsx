@@ -13,6 +13,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ContestantCard } from './ContestantCard';
+import { PositionMissing } from '../../components/PositionMissing';
 import { EmptyView } from '../../components/EmptyView';
 
 type Id = GameContestant['userId'];
@@ -33,6 +34,7 @@ export function AddNewGameScreen() {
   const [total_question, setTotalQuestion] = useState<number | ''>('');
   const [game_id, setGameId] = useState<Id | ''>('');
   const [loader, setLoader] = useState(true);
+  const [positionMissing, setPositionMissing] = useState(false);
   const open = useRef(true);
   // Read by the delayed steps, which run after renders that changed them.
   const gameIdRef = useRef<Id | ''>('');
@@ -92,27 +94,31 @@ export function AddNewGameScreen() {
     onFailure: () => undefined,
   });
 
+  /** The position first; without one no game is asked for and the screen says why. */
+  const getPositionThenTempGame = async () => {
+    let position;
+    try {
+      position = await LocationHelper.getCurrentLocationInstance().gettingUserCurrentLocation();
+    } catch {
+      setLoader(false);
+      setPositionMissing(true);
+      return;
+    }
+    if (!position.latitude || !position.longitude) {
+      setLoader(false);
+      setPositionMissing(true);
+      alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.location_error_message);
+      return;
+    }
+    setPositionMissing(false);
+    await getTempCreateGame(position.latitude, position.longitude);
+  };
+
   useEffect(() => {
     newGameGuard.clear();
     open.current = true;
     checkNetwork();
-    const timer = setTimeout(() => {
-      void (async () => {
-        let position;
-        try {
-          position = await LocationHelper.getCurrentLocationInstance().gettingUserCurrentLocation();
-        } catch {
-          setLoader(false);
-          return;
-        }
-        if (!position.latitude || !position.longitude) {
-          setLoader(false);
-          alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.location_error_message);
-          return;
-        }
-        await getTempCreateGame(position.latitude, position.longitude);
-      })();
-    }, OPEN_POSITION_DELAY_MS);
+    const timer = setTimeout(() => void getPositionThenTempGame(), OPEN_POSITION_DELAY_MS);
     return () => {
       open.current = false;
       clearTimeout(timer);
@@ -169,6 +175,17 @@ export function AddNewGameScreen() {
 
   const renderQuestionAnswerView = () => {
     if (loader) return null;
+    if (positionMissing) {
+      return (
+        <PositionMissing
+          testID="new-game-position-missing"
+          onRetry={() => {
+            setLoader(true);
+            void getPositionThenTempGame();
+          }}
+        />
+      );
+    }
     if (!contestant_list || contestant_list.length === 0) {
       return <EmptyView text="There are no contestant found." testID="new-game-empty" />;
     }

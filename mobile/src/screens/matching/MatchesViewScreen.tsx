@@ -14,6 +14,7 @@ import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { colors, useIsTablet } from '../../app/theme';
+import { PositionMissing } from '../../components/PositionMissing';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -35,6 +36,8 @@ const LIST_PAGE = { limit: 10, offset: 0 } as const;
 export function MatchesViewScreen() {
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
+  // No position could be had, so no list was asked for: the screen says so instead.
+  const [positionMissing, setPositionMissing] = useState(false);
   const [MatchesListArr, setMatchesListArr] = useState<MatchUser[]>([]);
   const [shownIndex, setShownIndex] = useState(0);
   const [modalVisible, setModalVisibleState] = useState(false);
@@ -79,13 +82,16 @@ export function MatchesViewScreen() {
       found = await LocationHelper.getCurrentLocationInstance().gettingUserCurrentLocation();
     } catch {
       setLoader(false);
+      setPositionMissing(true);
       return;
     }
     if (!Number.isFinite(found?.latitude) || !Number.isFinite(found?.longitude)) {
       setLoader(false);
+      setPositionMissing(true);
       alerts().apiErrorMessage(AppMessages.common_msg, AppMessages.location_error_message);
       return;
     }
+    setPositionMissing(false);
     position.current = { user_lat: found.latitude, user_lng: found.longitude };
     await getMatchesListToInviteApi();
   };
@@ -234,6 +240,17 @@ export function MatchesViewScreen() {
 
   const renderData = () => {
     if (loader) return <View style={styles.area} testID="matches-blank" />;
+    if (positionMissing && MatchesListArr.length === 0) {
+      return (
+        <PositionMissing
+          testID="matches-position-missing"
+          onRetry={() => {
+            if (is_run_loader.current) setLoader(true);
+            void getPositionThenList();
+          }}
+        />
+      );
+    }
     if (MatchesListArr.length === 0) {
       return (
         <EmptyView

@@ -1,3 +1,4 @@
+import { POSITION_MISSING_TEXT } from '../../../src/components/PositionMissing';
 import { act } from '@testing-library/react-native';
 import { navigationRef } from '../../../src/app/navigation/navigation';
 import {
@@ -46,6 +47,24 @@ describe('new game', () => {
     expect(shownAlert()).toEqual(['Mivra !!', 'Please start your location first']);
     expect(fakeServer().requestsTo('createTempGame')).toEqual([]);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('new-game-position-missing')).toBeTruthy();
+  });
+
+  it('says why nothing shows when the position is refused, and asks again on request', async () => {
+    doubles.position.next = new Error('denied') as never;
+    serveTempGame(4);
+    await openNewGame();
+    expect(screen.getByTestId('new-game-position-missing')).toHaveTextContent(
+      POSITION_MISSING_TEXT,
+      { exact: false },
+    );
+    expect(screen.queryByText('There are no contestant found.')).toBeNull();
+    expect(fakeServer().requestsTo('createTempGame')).toEqual([]);
+
+    doubles.position.next = { latitude: 28.6, longitude: 77.2 };
+    await press('new-game-position-missing-retry');
+    expect(fakeServer().requestsTo('createTempGame')).toHaveLength(1);
+    expect(screen.getByText('4 Questions')).toBeTruthy();
   });
 
   it('shows no buttons at all when the game has no contestant', async () => {

@@ -1,3 +1,4 @@
+import { POSITION_MISSING_TEXT } from '../../../src/components/PositionMissing';
 import { navigation } from '../../../src/app/navigation/navigation';
 import { act, fireEvent } from '@testing-library/react-native';
 import {
@@ -92,6 +93,22 @@ describe('matches browser', () => {
     expect(fakeServer().requestsTo('getMatchesList')).toEqual([]);
     expect(overlayShown()).toBe(false);
     expect(shownAlert()).toEqual(alert ? ['Mivra !!', alert] : undefined);
+    expect(screen.getByTestId('matches-position-missing')).toHaveTextContent(
+      POSITION_MISSING_TEXT,
+      { exact: false },
+    );
+    expect(screen.queryByTestId('matches-empty')).toBeNull();
+  });
+
+  it('asks for the position again from its message and then loads the list', async () => {
+    doubles.position.next = new Error('denied') as never;
+    fakeServer().on('getMatchesList', listed(card(11)));
+    await openSignedIn('matchesView');
+    doubles.position.next = { latitude: 28.6, longitude: 77.2 };
+    await press('matches-position-missing-retry');
+    expect(fakeServer().requestsTo('getMatchesList')).toHaveLength(1);
+    expect(screen.queryByTestId('matches-position-missing')).toBeNull();
+    expect(screen.getByTestId('match-card-11')).toBeTruthy();
   });
 
   it('moves with the arrows only, wrapping round at either end', async () => {
