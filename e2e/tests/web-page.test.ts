@@ -85,16 +85,22 @@ test.describe('the web build as a web page', () => {
   test.describe('on a laptop-sized window', () => {
     test.use({ viewport: { width: 1440, height: 900 } });
 
-    test('the login form sits in a centred column no wider than 1024', async ({ page }) => {
+    test('the login form is a centred form of about 480 in the 1024 column', async ({ page }) => {
       await openLogin(page);
+      await expect(page).toHaveTitle('Mivra – Sign In');
       const column = await page.getByTestId('app-column').boundingBox();
       expect(column?.width).toBe(1024);
       expect(column?.x).toBe((1440 - 1024) / 2);
-      for (const control of ['login-email', 'login-password', 'login-submit', 'login-google']) {
+      for (const control of ['login-email', 'login-password', 'login-submit']) {
         const box = await page.getByTestId(control).boundingBox();
-        expect(box?.x).toBeGreaterThanOrEqual(column!.x);
-        expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
+        expect(box!.width).toBeLessThanOrEqual(480);
+        // Centred: as far from the column's left edge as from its right one.
+        const left = box!.x - column!.x;
+        const right = column!.x + column!.width - (box!.x + box!.width);
+        expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
       }
+      // Built without a Google web client id, the web build offers no Google sign-in.
+      await expect(page.getByTestId('login-google')).toHaveCount(0);
     });
   });
 

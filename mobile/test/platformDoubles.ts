@@ -9,6 +9,7 @@ import type {
   PositionOptions,
   PushPayload,
   ShareContent,
+  ShareOutcome,
 } from '../src/platform/types';
 import { navigationRef } from '../src/app/navigation/navigation';
 
@@ -70,7 +71,7 @@ function initialState() {
       list: [] as PhoneContact[],
     },
     textMessages: { composed: [] as { body: string; recipients: string[] }[] },
-    shareSheet: { shared: [] as ShareContent[] },
+    shareSheet: { shared: [] as ShareContent[], outcome: 'offered' as ShareOutcome },
     picturePicker: {
       /** Answers for the next picks, first in first out; when empty a new picture is made. */
       queue: [] as Answer<PickedPicture | null>[],
@@ -238,6 +239,7 @@ const adapters: PlatformAdapters = {
   shareSheet: {
     share: async (content) => {
       doubles.shareSheet.shared.push({ ...content });
+      return doubles.shareSheet.outcome;
     },
   },
   picturePicker: {

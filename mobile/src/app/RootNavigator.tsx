@@ -26,6 +26,7 @@ import {
   onNavigationStateChange,
 } from './navigation/navigation';
 import { SceneLandmark } from './navigation/SceneLandmark';
+import { documentTitleOf } from './navigation/sceneTitles';
 import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
 import { screenFor } from './navigation/sceneScreens';
 import { checkNotification } from './notifications/notificationRouting';
@@ -133,9 +134,12 @@ export interface RootNavigatorProps {
   initialState?: InitialState;
 }
 
-/** Tells the platform's own history (the browser's) which scene is shown. */
+/** Tells the platform's own history (the browser's) which scene is shown, and names the tab after it. */
 function reportShownScene(): void {
   const name = navigationRef.getCurrentRoute()?.name;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.title = documentTitleOf(name);
+  }
   if (name) adapters.sceneHistory.shown(name, backDepth());
 }
 
@@ -207,6 +211,8 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
             initialState={initialState as NavigationState | undefined}
             onReady={onReady}
             onStateChange={onStateChange}
+            // The tab's title is set with the scene shown (below), from the scene's human title.
+            documentTitle={{ enabled: false }}
           >
             <RootStack.Navigator screenOptions={noHeader}>
               <RootStack.Group screenLayout={sceneLayout}>

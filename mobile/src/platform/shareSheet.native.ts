@@ -13,7 +13,8 @@ export const shareSheet: ShareSheet = {
         failOnCancel: false,
       });
     } catch {
-      // The outcome is not reported to the caller.
+      // Cancelled or refused: the sheet was offered all the same.
     }
+    return 'offered';
   },
 };

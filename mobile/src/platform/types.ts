@@ -121,9 +121,15 @@ export interface ShareContent {
   subject: string;
 }
 
+/**
+ * How sharing went: a share sheet was offered (whatever the person chose in it), the text was
+ * copied for pasting instead (a browser without sharing), or neither was possible.
+ */
+export type ShareOutcome = 'offered' | 'copied' | 'unavailable';
+
 export interface ShareSheet {
-  /** Resolves when the sheet closes; whether anything was shared is not reported. Never rejects. */
-  share(content: ShareContent): Promise<void>;
+  /** Resolves when the sheet closes, with how sharing went. Never rejects. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface PickedPicture {

@@ -15,6 +15,9 @@ import { WebForm } from '../../components/WebForm';
 
 // The look shared by the sign-in, sign-up and forgotten-password forms.
 
+/** The widest a form is drawn, fields and buttons alike. */
+export const FORM_MAX_WIDTH = 480;
+
 /** The frame of an account form: the screen frame with the form centred in it (a form element on the web). */
 export function AccountForm(props: { testID: string; loading: boolean; children: ReactNode }) {
   return (
@@ -92,7 +95,15 @@ export function AccountLink(props: { testID: string; onPress: () => void; childr
 }
 
 const styles = StyleSheet.create({
-  form: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // One form width on every screen: a phone's, or about 480 on a wide window.
+  form: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   logo: { width: '60%', height: 90, alignSelf: 'center', resizeMode: 'contain', marginBottom: 16 },
   heading: {
     fontSize: 24,

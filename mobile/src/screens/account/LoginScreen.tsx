@@ -24,7 +24,7 @@ import {
   type FieldRef,
 } from './AccountControls';
 import { firstLoginProblem } from './accountValidation';
-import { configureGoogleSignIn } from './googleSignInSetup';
+import { configureGoogleSignIn, offersGoogleSignIn } from './googleSignInSetup';
 import {
   emailSignInRequest,
   googleSignInRequest,
@@ -165,12 +165,14 @@ export function LoginScreen() {
       <AccountLink testID="login-forgot" onPress={() => navigation.open('forgotPassword')}>
         Forgot Password
       </AccountLink>
-      <AccountButton
-        testID="login-google"
-        label="Sign in with Gmail"
-        icon={images.gmail}
-        onPress={() => void loginwithGoogle()}
-      />
+      {offersGoogleSignIn() ? (
+        <AccountButton
+          testID="login-google"
+          label="Sign in with Gmail"
+          icon={images.gmail}
+          onPress={() => void loginwithGoogle()}
+        />
+      ) : null}
     </AccountForm>
   );
 }

@@ -4,6 +4,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { colors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
+import { FORM_MAX_WIDTH } from './AccountControls';
 
 interface OnboardingFrameProps {
   testID: string;
@@ -40,12 +41,19 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 24, gap: 12 },
+  body: { padding: 24, gap: 12, width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   heading: { fontSize: 24, fontWeight: '700', color: colors.text },
   headingTablet: { fontSize: 34 },
   question: { fontSize: 16, color: colors.muted, marginBottom: 16 },
   questionTablet: { fontSize: 22 },
-  save: { backgroundColor: colors.accent, paddingVertical: 18, alignItems: 'center' },
+  save: {
+    backgroundColor: colors.accent,
+    paddingVertical: 18,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   saveText: { color: colors.white, fontSize: 17, fontWeight: '700' },
   saveTextTablet: { fontSize: 24 },
 });

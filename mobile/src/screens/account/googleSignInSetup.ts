@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { appConfig } from '../../app/config';
 import { adapters } from '../../platform/adapters';
 
@@ -16,4 +17,15 @@ export function configureGoogleSignIn(): void {
     accountName: '',
     iosClientId: appConfig.googleIosClientId,
   });
+}
+
+/**
+ * Whether the login screen offers "Sign in with Gmail": always on phones; in the web build
+ * only when it was built with a Google web client id, without which every try would fail.
+ */
+export function offersGoogleSignIn(
+  os: string = Platform.OS,
+  webClientId: string = appConfig.googleWebClientId,
+): boolean {
+  return os !== 'web' || webClientId !== '';
 }

@@ -1,10 +1,15 @@
 import type { ChatMessage } from '@mivra/contract';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useAppWidth } from '../../app/layout/AppColumn';
 import { colors, useIsTablet } from '../../app/theme';
 
 /** The blank beside a bubble, on the side away from its sender. */
 const SIDE_BLANK = 100;
+
+/** The widest a bubble grows: readable lines on a wide window. */
+const BUBBLE_MAX_SHARE = 0.7;
+const BUBBLE_MAX_WIDTH = 560;
 
 interface ChatRowProps {
   entry: ChatMessage;
@@ -17,6 +22,7 @@ interface ChatRowProps {
  */
 function ChatRowView({ entry, index }: ChatRowProps) {
   const isTablet = useIsTablet();
+  const bubbleMaxWidth = Math.min(useAppWidth() * BUBBLE_MAX_SHARE, BUBBLE_MAX_WIDTH);
   const side = entry.direction === 'left' || entry.direction === 'right' ? entry.direction : 'none';
   const picture =
     side === 'none' ? null : (
@@ -27,7 +33,13 @@ function ChatRowView({ entry, index }: ChatRowProps) {
       />
     );
   const bubble = (
-    <View style={[styles.bubble, side === 'left' ? styles.bubbleLeft : styles.bubbleRight]}>
+    <View
+      style={[
+        styles.bubble,
+        { maxWidth: bubbleMaxWidth },
+        side === 'left' ? styles.bubbleLeft : styles.bubbleRight,
+      ]}
+    >
       <Text
         style={[
           styles.text,
@@ -41,7 +53,10 @@ function ChatRowView({ entry, index }: ChatRowProps) {
     </View>
   );
   return (
-    <View style={styles.row} testID={`chat-row-${index}-${side}`}>
+    <View
+      style={[styles.row, side !== 'left' && styles.rowEnd]}
+      testID={`chat-row-${index}-${side}`}
+    >
       {side === 'left' ? picture : <View style={styles.blank} />}
       {bubble}
       {side === 'right' ? picture : null}
@@ -63,10 +78,11 @@ export const ChatRow = memo(ChatRowView, sameRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
+  rowEnd: { justifyContent: 'flex-end' },
   blank: { width: SIDE_BLANK },
   picture: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#eeeeee' },
   bubble: {
-    flex: 1,
+    flexShrink: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -74,7 +90,7 @@ const styles = StyleSheet.create({
   },
   bubbleLeft: { backgroundColor: '#eeeeee' },
   bubbleRight: { backgroundColor: '#d8f3f1' },
-  text: { fontSize: 15, color: colors.text },
+  text: { fontSize: 16, color: colors.text },
   textLeft: { textAlign: 'left' },
   textRight: { textAlign: 'right' },
   textTablet: { fontSize: 19 },

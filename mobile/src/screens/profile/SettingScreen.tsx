@@ -30,6 +30,8 @@ function SettingRow({ label, onPress, testID }: SettingRowProps) {
 /** A short menu: match preferences, the profile editor, support, and sharing the app. */
 export function SettingScreen() {
   const [userName, setUserName] = useState('');
+  // A browser without a share sheet copies the invitation instead, and says so.
+  const [copied, setCopied] = useState(false);
 
   useEffect(() => {
     void SessionStore.read('userData').then((userData) => setUserName(firstNameOf(userData)));
@@ -57,8 +59,15 @@ export function SettingScreen() {
         <SettingRow
           label="Share Mivra App"
           testID="setting-share"
-          onPress={() => void adapters.shareSheet.share(shareContent)}
+          onPress={() =>
+            void adapters.shareSheet
+              .share(shareContent)
+              .then((outcome) => setCopied(outcome === 'copied'))
+          }
         />
+        <Text style={styles.notice} role="status" aria-live="polite" testID="setting-share-notice">
+          {copied ? 'Copied' : ''}
+        </Text>
       </>
     );
   };
@@ -67,6 +76,7 @@ export function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
+  notice: { color: colors.muted, fontSize: 15, paddingHorizontal: 20, paddingTop: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -39,6 +39,17 @@ describe('settings', () => {
     }
     expect(fakeServer().requests).toEqual([]);
   });
+
+  it.each([
+    ['a share sheet offered', 'offered', ''],
+    ['the invitation copied instead', 'copied', 'Copied'],
+    ['neither possible', 'unavailable', ''],
+  ] as const)('with %s the notice reads %j', async (_label, outcome, notice) => {
+    doubles.shareSheet.outcome = outcome;
+    await openSignedIn('setting');
+    await press('setting-share');
+    expect(screen.getByTestId('setting-share-notice')).toHaveTextContent(notice, { exact: true });
+  });
 });
 
 describe('contact support', () => {
