@@ -8,36 +8,32 @@ export interface PushSender {
   send(userId: number, payload: PushPayload, key?: string): Promise<void>;
 }
 
-/** Where a sender reports a push it could not deliver; the request that raised it goes on. */
+/** Where a sender reports a push it could not deliver. */
 export interface PushLog {
   warn(details: Record<string, unknown>, message: string): void;
 }
 
 /**
- * Hands each push to every sender (phones through FCM, browsers through the local stream).
- * A failure of one is logged and never fails the caller: the game's change is stored
- * already, and a lost notification must not undo it.
+ * Logs a push a sender could not deliver and passes the failure on, so that the push's job
+ * runs again later (a push may go out twice, never be lost).
  */
-export function everySender(senders: readonly PushSender[], log: PushLog): PushSender {
+export function loggedFailures(sender: PushSender, log: PushLog): PushSender {
   return {
     async send(userId, payload, key) {
-      await Promise.all(
-        senders.map(async (sender) => {
-          try {
-            await sender.send(userId, payload, key);
-          } catch (error) {
-            log.warn(
-              {
-                userId,
-                notificationType: payload.notification_type,
-                // the code and text only: the error may carry the request, device token included
-                reason: errorSummary(error),
-              },
-              'a push notification could not be sent',
-            );
-          }
-        }),
-      );
+      try {
+        await sender.send(userId, payload, key);
+      } catch (error) {
+        log.warn(
+          {
+            userId,
+            notificationType: payload.notification_type,
+            // the code and text only: the error may carry the request, device token included
+            reason: errorSummary(error),
+          },
+          'a push notification could not be sent',
+        );
+        throw error;
+      }
     },
   };
 }

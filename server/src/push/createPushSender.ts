@@ -6,7 +6,7 @@ import { firebaseMessaging } from './firebaseMessaging';
 import { LocalPushHub } from './localPushHub';
 import { inProcessStreamSender } from './localStreamSender';
 import { listenForPushes, postgresStreamSender, type FanOutListener } from './postgresFanOut';
-import { everySender, type PushLog, type PushSender } from './PushSender';
+import { loggedFailures, type PushLog, type PushSender } from './PushSender';
 
 export interface PushServices {
   /** what the push jobs send through */
@@ -20,8 +20,8 @@ export interface PushServices {
 /**
  * The push sending of a server: the local stream (stored in the push log, and through the
  * database on PostgreSQL so every process's streams get it) and, when its key is set, FCM
- * for phones. A push the local stream could not store fails its job, which runs again; a
- * failure of FCM is logged and the push goes on.
+ * for phones. A push either could not deliver fails its job, which runs again (the local
+ * stream knows it again by its key); a failure of FCM is logged too.
  */
 export function createPushServices(
   config: Pick<Config, 'databaseUrl' | 'databaseListenUrl' | 'fcmCredentialsFile'>,
@@ -40,7 +40,7 @@ export function createPushServices(
   const phones =
     config.fcmCredentialsFile === undefined
       ? null
-      : everySender([fcmSender(db, firebaseMessaging(config.fcmCredentialsFile))], log);
+      : loggedFailures(fcmSender(db, firebaseMessaging(config.fcmCredentialsFile)), log);
   const sender: PushSender = {
     async send(userId, payload, key) {
       await Promise.all([local.send(userId, payload, key), phones?.send(userId, payload, key)]);
