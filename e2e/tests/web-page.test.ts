@@ -3,7 +3,13 @@ import { screenChecks } from '../support/accessibility';
 import { recordApiCalls } from '../support/api';
 import { countPositionsGiven } from '../support/positions';
 import { openSignedIn } from '../support/steps/app';
-import { openLogin, swipeSlides } from '../support/steps/accounts';
+import {
+  openLogin,
+  signedUpAccount,
+  signIn,
+  swipeSlides,
+  uniquePerson,
+} from '../support/steps/accounts';
 import { alertText, expect, pressAlertButton, test } from '../support/test';
 
 // The web build behaves as a web page: the browser's back follows the scenes, no gesture
@@ -12,6 +18,32 @@ import { alertText, expect, pressAlertButton, test } from '../support/test';
 test.describe('the web build as a web page', () => {
   test.beforeEach(async ({ page }) => {
     await countPositionsGiven(page);
+  });
+
+  test('the login screen comes without the signed-in part, which arrives once signed in', async ({
+    page,
+    request,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
+    });
+    const signedInChunk = (path: string) => /\/signedInPart-[0-9a-f]+\.js$/.test(path);
+    await openLogin(page);
+    await expect(page.getByTestId('login-email')).toBeEditable();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(signedInChunk)).toEqual([]);
+
+    const person = uniquePerson('Chunk');
+    await signedUpAccount(request, person);
+    await signIn(page, person.email, person.password);
+    // Not onboarded yet: onboarding is an account screen, still without the signed-in part.
+    await expect(page.getByTestId('scene-onBoardFirst')).toBeVisible();
+    expect(scripts.filter(signedInChunk)).toEqual([]);
+
+    await openSignedIn(page, request);
+    await expect(page.getByTestId('scene-home')).toBeVisible();
+    expect(scripts.filter(signedInChunk)).toHaveLength(1);
   });
 
   test('browser back from forgotPassword returns to login', async ({ page }) => {

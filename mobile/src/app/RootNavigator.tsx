@@ -1,4 +1,3 @@
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   type InitialState,
@@ -6,16 +5,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HeaderBar } from './navigation/HeaderBar';
-import { hiddenContentProps } from '../components/hiddenContent';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
 import { focusSceneHeading, installFocusRing } from './focus/webFocus';
-import { AppColumn, useAppWidth } from './layout/AppColumn';
+import { AppColumn } from './layout/AppColumn';
+import { GestureRoot } from './layout/GestureRoot';
 import { showNetworkError } from './serverCalls/callServer';
 import { startLocationUploadTimer } from './location/locationUpload';
 import {
@@ -25,101 +22,24 @@ import {
   onNavigationReady,
   onNavigationStateChange,
 } from './navigation/navigation';
-import { SceneLandmark } from './navigation/SceneLandmark';
+import { PostloginScene } from './navigation/postloginScene';
+import { sceneLayout } from './navigation/sceneLayout';
+import { scenesOf } from './navigation/sceneMap';
 import { documentTitleOf } from './navigation/sceneTitles';
-import { sceneEntry, scenesOf, type SceneEntry } from './navigation/sceneMap';
-import { screenFor } from './navigation/sceneScreens';
+import { stackScreens } from './navigation/stackScreens';
 import { checkNotification } from './notifications/notificationRouting';
-import { SideMenu } from './sideMenu/SideMenu';
 import { colors } from './theme';
 
 const RootStack = createNativeStackNavigator();
 const PreloginStack = createNativeStackNavigator();
-const PostloginStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
 
 const noHeader = { headerShown: false } as const;
-
-const sceneLayout = ({ children }: { children: ReactNode }) => (
-  <SceneLandmark>{children}</SceneLandmark>
-);
-
-function stackScreens(Stack: typeof RootStack, entries: SceneEntry[]) {
-  return entries.map((entry) => (
-    <Stack.Screen key={entry.key} name={entry.key} component={screenFor(entry.key)} />
-  ));
-}
 
 function PreloginContainer() {
   return (
     <PreloginStack.Navigator screenOptions={noHeader} screenLayout={sceneLayout}>
       {stackScreens(PreloginStack, scenesOf('prelogin'))}
     </PreloginStack.Navigator>
-  );
-}
-
-function MainScreenContainer() {
-  return (
-    <MainStack.Navigator
-      screenLayout={sceneLayout}
-      screenOptions={({ route, navigation }) => {
-        const bar = sceneEntry(route.name as SceneEntry['key']).bar;
-        if (!bar) return noHeader;
-        return {
-          headerShown: true,
-          header: () => (
-            <HeaderBar
-              sceneKey={route.name as SceneEntry['key']}
-              bar={bar}
-              canGoBack={navigation.canGoBack()}
-            />
-          ),
-        };
-      }}
-    >
-      {stackScreens(MainStack, scenesOf('mainScreen'))}
-    </MainStack.Navigator>
-  );
-}
-
-/** While the side menu is open, the page it covers takes no focus and is not read. */
-function CoveredByMenu({ children }: { children: ReactNode }) {
-  const open = useDrawerStatus() === 'open';
-  return (
-    <View style={styles.fill} {...hiddenContentProps(open)}>
-      {children}
-    </View>
-  );
-}
-
-const coveredByMenuLayout = ({ children }: { children: ReactNode }) => (
-  <CoveredByMenu>{children}</CoveredByMenu>
-);
-
-function DrawerContainer() {
-  const width = useAppWidth();
-  return (
-    <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={coveredByMenuLayout}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'left',
-        drawerType: 'front',
-        drawerStyle: { width: width / 2, backgroundColor: colors.accent },
-      }}
-    >
-      <Drawer.Screen name="mainScreen" component={MainScreenContainer} />
-    </Drawer.Navigator>
-  );
-}
-
-function PostloginContainer() {
-  return (
-    <PostloginStack.Navigator screenOptions={noHeader}>
-      <PostloginStack.Screen name="drawerMenu" component={DrawerContainer} />
-    </PostloginStack.Navigator>
   );
 }
 
@@ -201,7 +121,7 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <AppColumn>
         <SafeAreaProvider>
           <StatusBar style="light" />
@@ -219,7 +139,7 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
                 {stackScreens(RootStack, scenesOf('splash'))}
               </RootStack.Group>
               <RootStack.Screen name="prelogin" component={PreloginContainer} />
-              <RootStack.Screen name="postlogin" component={PostloginContainer} />
+              <RootStack.Screen name="postlogin" component={PostloginScene} />
               <RootStack.Group screenLayout={sceneLayout}>
                 {stackScreens(RootStack, scenesOf('root'))}
               </RootStack.Group>
@@ -228,7 +148,7 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
           <AlertHost />
         </SafeAreaProvider>
       </AppColumn>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

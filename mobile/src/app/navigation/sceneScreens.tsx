@@ -1,25 +1,18 @@
 import type { ComponentType } from 'react';
 import { accountScreens } from '../../screens/account';
-import { gamePlayScreens } from '../../screens/game_play';
-import { gameSetupScreens } from '../../screens/game_setup';
-import { matchingScreens } from '../../screens/matching';
-import { messagingScreens } from '../../screens/messaging';
-import { profileScreens } from '../../screens/profile';
 import { SplashScreen } from '../SplashScreen';
 import type { SceneKey } from './sceneMap';
+import { signedInScreens } from './signedInScreens';
 
 /**
  * The screen drawn for each scene key: every subsystem's map merged. The type makes the
- * compiler name any scene key left without a screen.
+ * compiler name any scene key left without a screen. (The web build has its own version of
+ * this file, which loads the signed-in screens when first needed.)
  */
 const screens: Record<SceneKey, ComponentType> = {
   splash: SplashScreen,
   ...accountScreens,
-  ...gamePlayScreens,
-  ...gameSetupScreens,
-  ...matchingScreens,
-  ...messagingScreens,
-  ...profileScreens,
+  ...signedInScreens,
 };
 
 export function screenFor(key: SceneKey): ComponentType {
