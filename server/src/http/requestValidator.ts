@@ -18,28 +18,51 @@ function describe(error: ValueError): string {
   return `Please send a valid ${field}.`;
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsNul);
+/**
+ * Text no person types and no screen can show faithfully: control characters (category Cc)
+ * other than newline and tab, and half of a surrogate pair (in unicode mode a whole pair is
+ * one code point, so only a half one is `Cs`). PostgreSQL cannot store NUL and SQLite turns a
+ * half pair into another character, so both databases refuse such text alike. Format
+ * characters (emoji joiners, direction marks) are fine.
+ */
+const unshowable = /[^\P{Cc}\n\t]|\p{Cs}/u;
+
+function holdsUnshowable(value: unknown): boolean {
+  if (typeof value === 'string') return unshowable.test(value);
+  if (Array.isArray(value)) return value.some(holdsUnshowable);
+  if (typeof value === 'object' && value !== null)
+    return Object.values(value).some(holdsUnshowable);
   return false;
 }
 
-/**
- * The first field whose text holds a NUL character anywhere inside. No person types one, and
- * PostgreSQL cannot store it: such requests are refused alike on every database.
- */
-function fieldWithNul(body: object): string | undefined {
-  return Object.entries(body).find(([, value]) => holdsNul(value))?.[0];
+/** The first field, other than those left unchecked, whose text holds such a character. */
+function fieldWithUnshowable(body: object, unchecked: ReadonlySet<string>): string | undefined {
+  return Object.entries(body).find(
+    ([field, value]) => !unchecked.has(field) && holdsUnshowable(value),
+  )?.[0];
 }
 
-/** Compiles a request schema once; the checker then runs on every request. */
-export function compileRequestValidator<T>(schema: TSchema): (body: unknown) => Outcome<T> {
+export function unshowableTextMessage(field: string): string {
+  return `The ${field} holds a character that cannot be shown. Please remove it and try again.`;
+}
+
+/**
+ * Compiles a request schema once; the checker then runs on every request. Every text of the
+ * request is checked for unshowable characters except the fields named in `unchecked`
+ * (the password at sign-in, so that a password set before this check still works).
+ */
+export function compileRequestValidator<T>(
+  schema: TSchema,
+  unchecked: ReadonlySet<string> = new Set(),
+): (body: unknown) => Outcome<T> {
   const compiled = TypeCompiler.Compile(schema);
   return (body) => {
     if (compiled.Check(body)) {
-      const field = typeof body === 'object' && body !== null ? fieldWithNul(body) : undefined;
-      if (field !== undefined) return refuse(`Please send a valid ${field}.`);
+      const field =
+        typeof body === 'object' && body !== null
+          ? fieldWithUnshowable(body, unchecked)
+          : undefined;
+      if (field !== undefined) return refuse(unshowableTextMessage(field));
       return accept(body as T);
     }
     const first = compiled.Errors(body).First();

@@ -33,6 +33,11 @@ function asRecord(body: unknown): Record<string, unknown> {
     : {};
 }
 
+/** Sign-in takes any password as stored: it is compared, never shown. */
+function uncheckedText(endpoint: Endpoint): ReadonlySet<string> {
+  return new Set(endpoint.name === 'signIn' ? ['password'] : []);
+}
+
 function needsOnboarding(endpoint: Endpoint): boolean {
   return endpoint.signedIn && !usableBeforeOnboarding.has(endpoint.name);
 }
@@ -75,7 +80,7 @@ export function admission(
   endpoint: Endpoint,
   services: RouteServices,
 ): (body: unknown) => Promise<Admission> {
-  const validate = compileRequestValidator(endpoint.request);
+  const validate = compileRequestValidator(endpoint.request, uncheckedText(endpoint));
   const onboardingFirst = needsOnboarding(endpoint);
   return async (body) => {
     let userId: number | undefined;

@@ -9,7 +9,8 @@ import {
   signUpRequest,
   type TestAccount,
 } from '../support/accounts';
-import { useTestServer } from '../support/testServer';
+import { createPasswordHasher } from '../../src/auth/passwords';
+import { testPasswordCost, testPasswordGate, useTestServer } from '../support/testServer';
 
 /** The endpoints whose handlers are built; every other one answers that it is not available. */
 const builtEndpoints: readonly string[] = [
@@ -153,28 +154,51 @@ describe('the request check', () => {
     expect(reply).toEqual({ statusCode: 200, body: { status: 0, message } });
   });
 
-  // Text with a NUL character cannot be stored in PostgreSQL; both databases refuse it alike.
+  // Control characters and half surrogate pairs are refused in every text of every request.
   it.each([
     ['signUp', () => signUpRequest({ lastName: 'Love\u0000lace' }), 'lastName'],
-    ['signIn', () => passwordSignIn('ada\u0000@example.com', 'correct horse'), 'email'],
-    ['forgotPassword', () => ({ email: 'ada\u0000@example.com' }), 'email'],
+    ['signUp', () => signUpRequest({ firstName: 'Al\ud800ice' }), 'firstName'],
+    ['signUp', () => signUpRequest({ password: 'bell\u0007' }), 'password'],
+    ['signIn', () => passwordSignIn('ada\u001b[31m@example.com', 'correct horse'), 'email'],
+    ['forgotPassword', () => ({ email: 'ada\u0085@example.com' }), 'email'],
     [
       'savePostSignupDetail',
       () => ({
         userId: ada.userId,
         accessToken: ada.accessToken,
-        age: [{ day: '1', month: '1\u0000', year: 1990 }],
+        age: [{ day: '1', month: '1\r', year: 1990 }],
         genderIdentity: 0,
         sexualPreference: 1,
       }),
       'age',
     ],
-  ] as const)('refuses a NUL character in %s, naming the field', async (endpoint, body, field) => {
+  ] as const)('refuses unshowable text in %s, naming the field', async (endpoint, body, field) => {
     const reply = await server.send(endpoint, body());
     expect(reply).toEqual({
       statusCode: 200,
-      body: { status: 0, message: `Please send a valid ${field}.` },
+      body: {
+        status: 0,
+        message: `The ${field} holds a character that cannot be shown. Please remove it and try again.`,
+      },
     });
+  });
+
+  it('keeps newlines, tabs and format characters, and takes any password at sign-in', async () => {
+    const family = 'Love\u200dlace\u200f\u{1F469}\u200d\u{1F467}';
+    const joined = await server.send(
+      'signUp',
+      signUpRequest({ lastName: family, email: 'zw@example.com' }),
+    );
+    expect(joined.body.status).toBe(1);
+    // A password set before the check holds a bell character; it still signs in.
+    const hash = await createPasswordHasher(testPasswordCost, testPasswordGate).hash('bell\u0007');
+    await server.handle.db
+      .updateTable('credentials')
+      .set({ password_hash: hash })
+      .where('user_id', '=', ada.userId)
+      .execute();
+    const signedIn = await server.send('signIn', passwordSignIn(ada.email, 'bell\u0007'));
+    expect(signedIn.body.status).toBe(1);
   });
 
   it('refuses a body that is not an object', async () => {

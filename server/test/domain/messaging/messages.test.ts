@@ -56,8 +56,8 @@ describe('sendMessage', () => {
     expect(replies.map((reply) => reply.message)).toEqual([
       'Please write a message.',
       'A message can be at most 2,000 characters long.',
-      'This message holds a character that cannot be sent. Please remove it and try again.',
-      'Please send a valid message.',
+      'The message holds a character that cannot be shown. Please remove it and try again.',
+      'The message holds a character that cannot be shown. Please remove it and try again.',
     ]);
   });
 
