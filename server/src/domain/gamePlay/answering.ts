@@ -1,7 +1,6 @@
 import type { PlayQuestionEntry } from '@mivra/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { addAnswer, answerIdOf, answersOfPlace, changeAnswer } from '../queries/gameAnswers';
 import { gameQuestionOf, questionsOf } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
@@ -24,18 +23,6 @@ export const gameSubmittedMessage = 'Your answers have been submitted. Thank you
 
 /** The longest answer kept, in characters. */
 export const answerLimit = 1000;
-
-async function answersOf(
-  db: Kysely<Database>,
-  contestantRowId: number,
-): Promise<Map<number, string>> {
-  const rows = await db
-    .selectFrom('game_answers')
-    .select(['game_question_id', 'answer'])
-    .where('contestant_id', '=', contestantRowId)
-    .execute();
-  return new Map(rows.map((row) => [Number(row.game_question_id), row.answer]));
-}
 
 /** A place that has accepted its invitation, or the refusal to answer. */
 async function acceptedPlace(
@@ -62,7 +49,7 @@ export async function questionsWithOwnAnswers(
   if (!found.ok) return found;
   const place = found.value;
   const questions = await questionsOf(services.db, place.game.id);
-  const answers = await answersOf(services.db, place.rowId);
+  const answers = await answersOfPlace(services.db, place.rowId);
   return accept(
     questions.map((q) => {
       const answer = answers.get(q.rowId);
@@ -112,33 +99,20 @@ export async function storeAnswer(
     const refusal = answeringRefusal(status, current.submitted_at);
     if (refusal !== null) return refuse(refusal);
 
-    const stored = await trx
-      .selectFrom('game_answers')
-      .select('id')
-      .where('game_question_id', '=', questionRowId)
-      .where('contestant_id', '=', place.rowId)
-      .executeTakeFirst();
+    const stored = await answerIdOf(trx, questionRowId, place.rowId);
     const at = services.now().toISOString();
     if (request.answer.trim() === '') {
       return accept(stored === undefined ? nothingToSaveMessage : answerKeptMessage);
     }
     if (stored === undefined) {
-      await trx
-        .insertInto('game_answers')
-        .values({
-          game_question_id: questionRowId,
-          contestant_id: place.rowId,
-          answer: request.answer,
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
+      await addAnswer(trx, {
+        questionRowId,
+        contestantRowId: place.rowId,
+        text: request.answer,
+        at,
+      });
     } else {
-      await trx
-        .updateTable('game_answers')
-        .set({ answer: request.answer, updated_at: at })
-        .where('id', '=', stored.id)
-        .execute();
+      await changeAnswer(trx, stored, request.answer, at);
     }
     return accept(answerSavedMessage);
   });
@@ -169,7 +143,7 @@ export async function submitAnswers(
     if (status !== gameStatus.running) return refuse(answeringClosedMessage);
 
     const questions = await questionsOf(trx, place.game.id);
-    const answers = await answersOf(trx, place.rowId);
+    const answers = await answersOfPlace(trx, place.rowId);
     const missing = questions.findIndex((q) => (answers.get(q.rowId) ?? '').trim() === '');
     if (missing >= 0) {
       return refuse(

@@ -2,6 +2,7 @@ import type { ReviewQuestionEntry } from '@mivra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { answersOfPlaces } from '../queries/gameAnswers';
 import { gameQuestionOf, questionsOf, setBestAnswer } from '../queries/gameQuestions';
 import { countedContestants, type NumberedContestant } from './gameContestants';
 import { questionNotInGameMessage } from '../shared/gameMessages';
@@ -45,19 +46,14 @@ export async function submittedAnswers(
 ): Promise<SubmittedAnswer[]> {
   if (contestants.length === 0) return [];
   const byRow = new Map(contestants.map((c) => [c.rowId, c]));
-  const rows = await db
-    .selectFrom('game_answers')
-    .select(['id', 'game_question_id', 'contestant_id', 'answer'])
-    .where('contestant_id', 'in', [...byRow.keys()])
-    .orderBy('id')
-    .execute();
+  const rows = await answersOfPlaces(db, [...byRow.keys()]);
   return rows.flatMap((row) => {
-    const contestant = byRow.get(Number(row.contestant_id));
+    const contestant = byRow.get(row.contestantRowId);
     if (contestant === undefined || row.answer.trim() === '') return [];
     return [
       {
-        answerId: Number(row.id),
-        questionRowId: Number(row.game_question_id),
+        answerId: row.answerId,
+        questionRowId: row.questionRowId,
         answer: row.answer,
         contestant,
       },

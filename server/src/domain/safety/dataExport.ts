@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
+import { answersWithQuestionsOf } from '../queries/gameAnswers';
 import { questionTextsOf } from '../queries/gameQuestions';
 
 /** Downloads of one's data allowed within a day. */
@@ -115,26 +116,10 @@ export async function exportAccountData(
     .where('game_contestants.user_id', '=', userId)
     .orderBy('games.id')
     .execute();
-  const answers =
-    places.length === 0
-      ? []
-      : await db
-          .selectFrom('game_answers')
-          .innerJoin('game_questions', 'game_questions.id', 'game_answers.game_question_id')
-          .innerJoin('questions', 'questions.id', 'game_questions.question_id')
-          .select([
-            'game_answers.contestant_id',
-            'questions.text',
-            'game_answers.answer',
-            'game_answers.updated_at',
-          ])
-          .where(
-            'game_answers.contestant_id',
-            'in',
-            places.map((p) => p.id),
-          )
-          .orderBy('game_questions.position')
-          .execute();
+  const answers = await answersWithQuestionsOf(
+    db,
+    places.map((p) => Number(p.id)),
+  );
   const messages = await db
     .selectFrom('messages')
     .select(['sender_id', 'receiver_id', 'body', 'created_at'])
@@ -215,8 +200,8 @@ export async function exportAccountData(
         ['not answered', 'accepted', 'declined'][p.invite_status] ?? String(p.invite_status),
       submittedAt: p.submitted_at,
       answers: answers
-        .filter((a) => Number(a.contestant_id) === Number(p.id))
-        .map((a) => ({ question: a.text, answer: a.answer, at: a.updated_at })),
+        .filter((a) => a.contestantRowId === Number(p.id))
+        .map((a) => ({ question: a.question, answer: a.answer, at: a.updatedAt })),
     })),
     messages: messages.map((m) => {
       const sent = Number(m.sender_id) === userId;
