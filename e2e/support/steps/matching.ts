@@ -26,6 +26,7 @@ export function milesNorthOf(spot: Spot, miles: number): Spot {
 
 export interface MatchingPerson {
   firstName: string;
+  email: string;
   userId: string;
   session: Record<string, string>;
 }
@@ -43,10 +44,11 @@ export async function personAt(
   request: APIRequestContext,
   { firstName, genderIdentity, sexualPreference, spot }: Profile,
 ): Promise<MatchingPerson> {
+  const email = `${firstName.toLowerCase()}.${randomUUID()}@example.test`;
   const { data: account } = await callApi(request, 'signUp', {
     firstName,
     lastName: 'Journey',
-    email: `${firstName.toLowerCase()}.${randomUUID()}@example.test`,
+    email,
     password: 'correct horse battery',
     deviceType: 1,
     lat: spot.latitude,
@@ -66,6 +68,7 @@ export async function personAt(
   const { accessToken: _leftOut, ...userData } = record ?? { userId };
   return {
     firstName,
+    email,
     userId,
     session: { isLogin: 'true', userId, accessToken, userData: JSON.stringify(userData) },
   };

@@ -70,4 +70,9 @@ export function installFocusRing(colour: string): void {
   style.sheet?.insertRule(
     `:focus-visible { outline: 3px solid ${colour} !important; outline-offset: 2px; box-shadow: 0 0 0 2px #ffffff; }`,
   );
+  // A heading the app focuses for a new scene is no control: it is read, not ringed.
+  style.sheet?.insertRule(
+    'h1[tabindex="-1"]:focus { outline: none !important; box-shadow: none; }',
+    1,
+  );
 }

@@ -257,8 +257,17 @@ const styles = StyleSheet.create({
   invitationsTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
   tinted: { backgroundColor: '#e8f7f6' },
   plain: { backgroundColor: colors.white },
-  answer: { borderRadius: 16, paddingVertical: 6, paddingHorizontal: 12, marginLeft: 6 },
+  // A finger's size on a phone, and no smaller on a wide window.
+  answer: {
+    minHeight: 44,
+    minWidth: 72,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    marginLeft: 8,
+  },
   accept: { backgroundColor: '#2f6fdf' },
   decline: { backgroundColor: colors.danger },
-  answerText: { color: colors.white, fontWeight: '600', fontSize: 13 },
+  answerText: { color: colors.white, fontWeight: '600', fontSize: 15 },
 });
