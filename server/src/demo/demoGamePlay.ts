@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import type { GamePlayServices } from '../domain/gamePlay/gamePlayServices';
 import { questionsWithOwnAnswers, storeAnswer, submitAnswers } from '../domain/gamePlay/answering';
 import { answerInvitation } from '../domain/gamePlay/invitations';
+import { creatorAndStatusOf } from '../domain/queries/games';
 import { inviteStatus } from '../domain/shared/gameStatus';
 import { parseRowId } from '../domain/shared/rowIds';
 import type { JobHandler } from '../jobs/jobRunner';
@@ -65,14 +66,10 @@ export async function demoContestantsInvited(
 export function demoPlayHandler(services: () => GamePlayServices): JobHandler {
   const play = async (userId: number, gameId: number): Promise<void> => {
     const game = services();
-    const creator = await game.db
-      .selectFrom('games')
-      .select('creator_id')
-      .where('id', '=', gameId)
-      .executeTakeFirst();
+    const creator = await creatorAndStatusOf(game.db, gameId);
     if (creator === undefined) return;
     const accepted = await answerInvitation(game, userId, {
-      inviteId: Number(creator.creator_id),
+      inviteId: creator.creatorId,
       inviteStatus: inviteStatus.accepted,
       gameId,
     });

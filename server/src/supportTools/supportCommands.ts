@@ -201,6 +201,7 @@ const commands: Readonly<Record<string, Command>> = {
         .selectAll()
         .where('user_id', '=', userId)
         .executeTakeFirst();
+      // One count per table the summary lists, the games made among them, kept together.
       const count = async (
         table: 'user_pictures' | 'match_likes' | 'user_blocks' | 'games' | 'messages',
         column: string,

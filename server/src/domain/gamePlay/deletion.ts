@@ -1,4 +1,5 @@
 import { accept, type Outcome } from '../../outcome';
+import { deleteGame } from '../queries/games';
 import type { GamePlayServices } from './gamePlayServices';
 import { findCreatedGame } from './playedGames';
 
@@ -15,6 +16,6 @@ export async function deleteOwnGame(
 ): Promise<Outcome<null>> {
   const found = await findCreatedGame(services.db, callerId, gameId);
   if (!found.ok) return found;
-  await services.db.deleteFrom('games').where('id', '=', found.value.id).execute();
+  await deleteGame(services.db, found.value.id);
   return accept(null);
 }

@@ -1,5 +1,6 @@
 import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
 import { sql } from 'kysely';
+import { createdGamesOf } from '../queries/games';
 import { noBlockWith } from '../queries/userBlocks';
 import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameContestants';
 import type { GamePlayServices } from './gamePlayServices';
@@ -29,15 +30,7 @@ function gameName(game: PlayedGame, names: readonly string[]): string {
  * a handful of queries whatever the number of games.
  */
 async function ownGames(services: GamePlayServices, callerId: number): Promise<MyGameEntry[]> {
-  const rows = await services.db
-    .selectFrom('games')
-    .select(['id', 'creator_id', 'status', 'contestant_show', 'started_at', 'created_at'])
-    .where('creator_id', '=', callerId)
-    .where('status', '>=', gameStatus.running)
-    .orderBy('started_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const found = rows.map(playedGame);
+  const found = (await createdGamesOf(services.db, callerId)).map(playedGame);
   const contestants = await countedContestantsOfGames(
     services.db,
     callerId,

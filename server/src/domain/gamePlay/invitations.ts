@@ -6,7 +6,8 @@ import type { Database } from '../../db/schema';
 import { queuePushes } from '../../push/pushJobs';
 import { invitationAnsweredPush, invitationPush, type PendingPush } from './notifications';
 import { shownPerson } from './people';
-import { findOwnPlace, lockGame, notInvitedMessage } from './playedGames';
+import { creatorAndStatusOf, lockGame } from '../queries/games';
+import { findOwnPlace, notInvitedMessage } from './playedGames';
 import { hasLapsed, settleWhenAnswered } from './readiness';
 import { parseRowId } from '../shared/rowIds';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
@@ -91,12 +92,8 @@ export async function pushInvitations(
 ): Promise<void> {
   const id = parseRowId(gameId);
   if (id === null) return;
-  const game = await trx
-    .selectFrom('games')
-    .select(['creator_id', 'status'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (game === undefined || Number(game.status) !== gameStatus.running) return;
+  const game = await creatorAndStatusOf(trx, id);
+  if (game === undefined || game.status !== gameStatus.running) return;
   const claimed = await trx
     .updateTable('game_contestants')
     .set({ invitation_pushed_at: services.now().toISOString() })
@@ -107,7 +104,7 @@ export async function pushInvitations(
     .returning('user_id')
     .execute();
   if (claimed.length === 0) return;
-  const creator = await shownPerson(trx, services.publicUrl, Number(game.creator_id));
+  const creator = await shownPerson(trx, services.publicUrl, game.creatorId);
   await queuePushes(
     services.jobs,
     trx,

@@ -1,7 +1,7 @@
 import type { GamePlayServices } from './gamePlayServices';
-import { gameColumns, playedGame } from './playedGames';
+import { runningGamesWaitingSince } from '../queries/games';
+import { playedGame } from './playedGames';
 import { invitationLifetimeMs, settleReadiness } from './readiness';
-import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 /**
  * Settles every running game that an invitation left unanswered too long held up, so that
@@ -12,21 +12,7 @@ export async function settleLapsedGames(
   services: Pick<GamePlayServices, 'db' | 'now' | 'publicUrl' | 'jobs'>,
 ): Promise<number> {
   const lapsedBefore = new Date(services.now().getTime() - invitationLifetimeMs).toISOString();
-  const rows = await services.db
-    .selectFrom('games')
-    .select(gameColumns)
-    .where('games.status', '=', gameStatus.running)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('game_contestants')
-          .select('game_contestants.id')
-          .whereRef('game_contestants.game_id', '=', 'games.id')
-          .where('game_contestants.invite_status', '=', inviteStatus.waiting)
-          .where('game_contestants.invited_at', '<=', lapsedBefore),
-      ),
-    )
-    .execute();
+  const rows = await runningGamesWaitingSince(services.db, lapsedBefore);
   let moved = 0;
   for (const row of rows) {
     if ((await settleReadiness(services, playedGame(row))) !== null) moved += 1;

@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { gameColumns, gameRowOf, type GameRow } from '../queries/games';
 import { isBlockedBetween } from '../queries/userBlocks';
 import { parseRowId } from '../shared/rowIds';
 import { notYourGameMessage } from '../shared/gameMessages';
@@ -27,15 +28,6 @@ export interface OwnPlace {
   readonly game: PlayedGame;
 }
 
-type GameRow = {
-  id: number;
-  creator_id: number;
-  status: number;
-  contestant_show: number | null;
-  started_at: string | null;
-  created_at: string;
-};
-
 export function playedGame(row: GameRow): PlayedGame {
   return {
     id: Number(row.id),
@@ -45,15 +37,6 @@ export function playedGame(row: GameRow): PlayedGame {
     startedAt: row.started_at ?? row.created_at,
   };
 }
-
-export const gameColumns = [
-  'games.id',
-  'games.creator_id',
-  'games.status',
-  'games.contestant_show',
-  'games.started_at',
-  'games.created_at',
-] as const;
 
 /**
  * The caller's place in a created game they were invited to. A game of someone they blocked
@@ -98,27 +81,8 @@ export async function findCreatedGame(
 ): Promise<Outcome<PlayedGame>> {
   const id = parseRowId(gameId);
   if (id === null) return refuse(notYourGameMessage);
-  const row = await db
-    .selectFrom('games')
-    .select(gameColumns)
-    .where('games.id', '=', id)
-    .executeTakeFirst();
+  const row = await gameRowOf(db, id);
   if (row === undefined || Number(row.creator_id) !== callerId) return refuse(notYourGameMessage);
   if (Number(row.status) === gameStatus.temporary) return refuse(notCreatedMessage);
   return accept(playedGame(row));
-}
-
-/**
- * Locks the game's row for the rest of the transaction and answers its status as it now
- * stands, so that changes to one game (answers, readiness, choices, the reveal) take turns
- * and each sees what the one before it wrote.
- */
-export async function lockGame(db: Kysely<Database>, gameId: number): Promise<number | null> {
-  const row = await db
-    .updateTable('games')
-    .set({ status: sql<number>`status` })
-    .where('id', '=', gameId)
-    .returning('status')
-    .executeTakeFirst();
-  return row === undefined ? null : Number(row.status);
 }

@@ -4,7 +4,8 @@ import { contestantCards, countedContestants, type NumberedContestant } from './
 import type { GamePlayServices } from './gamePlayServices';
 import { queuePushes } from '../../push/pushJobs';
 import { readyForReviewPush, type PendingPush } from './notifications';
-import { lockGame, type PlayedGame } from './playedGames';
+import { lockGame, settleRunningGame } from '../queries/games';
+import { type PlayedGame } from './playedGames';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 /** An invitation left unanswered this long counts as declined. */
@@ -67,16 +68,9 @@ export async function settleWhenAnswered(
   const now = services.now();
   const status = settledStatus(contestants, now);
   if (status === null) return { status: null, pushes: [] };
-  const moved = await trx
-    .updateTable('games')
-    .set(
-      status === gameStatus.readyForReview ? { status, ready_at: now.toISOString() } : { status },
-    )
-    .where('id', '=', game.id)
-    .where('status', '=', gameStatus.running)
-    .returning('id')
-    .executeTakeFirst();
-  if (moved === undefined) return { status: null, pushes: [] };
+  const readyAt = status === gameStatus.readyForReview ? now.toISOString() : null;
+  if (!(await settleRunningGame(trx, game.id, status, readyAt)))
+    return { status: null, pushes: [] };
   if (status !== gameStatus.readyForReview) return { status, pushes: [] };
   const cards = await contestantCards(trx, services.publicUrl, { ...game, status }, contestants);
   return {

@@ -8,7 +8,8 @@ import type { GamePlayServices } from './gamePlayServices';
 import { queuePushes } from '../../push/pushJobs';
 import { winnerPush, type PendingPush } from './notifications';
 import { shownPeople, shownPerson } from './people';
-import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
+import { lockGame, recordReveal, winnerRowOf } from '../queries/games';
+import { findCreatedGame, type PlayedGame } from './playedGames';
 import {
   nobodyTookPartMessage,
   notReadyMessage,
@@ -115,19 +116,10 @@ export async function revealWinner(
   const outcome = await services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, game.id);
     if (status === gameStatus.revealed) {
-      const stored = await trx
-        .selectFrom('games')
-        .select('winner_contestant_id')
-        .where('id', '=', game.id)
-        .executeTakeFirstOrThrow();
+      const winnerRowId = await winnerRowOf(trx, game.id);
       const revealed = { ...game, status: gameStatus.revealed };
       return accept({
-        result: await result(
-          trx,
-          services.publicUrl,
-          revealed,
-          Number(stored.winner_contestant_id),
-        ),
+        result: await result(trx, services.publicUrl, revealed, winnerRowId),
         pushes: [] as PendingPush[],
       });
     }
@@ -137,15 +129,7 @@ export async function revealWinner(
     if (!counted.ok) return counted;
     const { winnerRowId, winnerUserId } = counted.value;
     const now = services.now();
-    await trx
-      .updateTable('games')
-      .set({
-        status: gameStatus.revealed,
-        revealed_at: now.toISOString(),
-        winner_contestant_id: winnerRowId,
-      })
-      .where('id', '=', game.id)
-      .execute();
+    await recordReveal(trx, game.id, now.toISOString(), winnerRowId);
     await unlockConversation(trx, game.creatorId, winnerUserId, game.id, now);
     const creator = await shownPerson(trx, services.publicUrl, game.creatorId);
     const revealed = { ...game, status: gameStatus.revealed };

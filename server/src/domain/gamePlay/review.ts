@@ -7,7 +7,8 @@ import { gameQuestionOf, questionsOf, setBestAnswer } from '../queries/gameQuest
 import { countedContestants, type NumberedContestant } from './gameContestants';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
-import { findCreatedGame, lockGame, type PlayedGame } from './playedGames';
+import { lockGame } from '../queries/games';
+import { findCreatedGame, type PlayedGame } from './playedGames';
 import { settleReadiness } from './readiness';
 import type { RandomBelow } from '../shared/randomBelow';
 import { parseRowId } from '../shared/rowIds';

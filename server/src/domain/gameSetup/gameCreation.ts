@@ -1,5 +1,6 @@
 import { accept, refuse, type Outcome } from '../../outcome';
 import { holdsQuestions } from '../queries/gameQuestions';
+import { showsContestants, startGame } from '../queries/games';
 import { contestantRows } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
@@ -26,12 +27,7 @@ async function alreadyCreated(
   gameId: number,
   contestantShow: boolean,
 ): Promise<Outcome<null>> {
-  const game = await services.db
-    .selectFrom('games')
-    .select('contestant_show')
-    .where('id', '=', gameId)
-    .executeTakeFirstOrThrow();
-  return (Number(game.contestant_show ?? 0) !== 0) === contestantShow
+  return (await showsContestants(services.db, gameId)) === contestantShow
     ? accept(null)
     : refuse(otherIdentityChoiceMessage);
 }
@@ -64,15 +60,7 @@ export async function createGame(
     if (stillFavourites.length !== chosen.length) return refuse(contestantGoneMessage);
 
     const at = services.now().toISOString();
-    await trx
-      .updateTable('games')
-      .set({
-        status: gameStatus.running,
-        contestant_show: request.contestantShow ? 1 : 0,
-        started_at: at,
-      })
-      .where('id', '=', id)
-      .execute();
+    await startGame(trx, id, request.contestantShow, at);
     await trx
       .updateTable('game_contestants')
       .set({ invited_at: at })

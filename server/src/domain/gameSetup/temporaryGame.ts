@@ -4,11 +4,11 @@ import { drawAtRandom } from './drawAtRandom';
 import { favouritesOf, type Favourite } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { setGameQuestions } from '../queries/gameQuestions';
+import { insertTemporaryGame } from '../queries/games';
 import { questionsOfGame, type GameQuestion } from './gameQuestions';
 import { removeUnusedGames } from './temporaryGames';
 import type { RandomBelow } from '../shared/randomBelow';
 import { parseRowId } from '../shared/rowIds';
-import { gameStatus } from '../shared/gameStatus';
 
 /** How many questions a new game starts with, drawn from the whole bank. */
 export const drawnQuestionCount = 5;
@@ -82,24 +82,12 @@ export async function createTemporaryGame(
 
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString();
-    const game = await trx
-      .insertInto('games')
-      .values({
-        creator_id: callerId,
-        status: gameStatus.temporary,
-        contestant_show: null,
-        lat: request.lat,
-        long: request.long,
-        created_at: at,
-        updated_at: at,
-        started_at: null,
-        ready_at: null,
-        revealed_at: null,
-        winner_contestant_id: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const gameId = Number(game.id);
+    const gameId = await insertTemporaryGame(trx, {
+      creatorId: callerId,
+      lat: request.lat,
+      long: request.long,
+      at,
+    });
     await setGameQuestions(trx, gameId, questionIds);
     await trx
       .insertInto('game_contestants')

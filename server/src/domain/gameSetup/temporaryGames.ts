@@ -1,6 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
+import {
+  gameExists,
+  removeTemporaryGamesUnusedSince,
+  setupStateOf,
+  touchTemporaryGame,
+} from '../queries/games';
 import { notYourGameMessage } from '../shared/gameMessages';
 import { gameStatus } from '../shared/gameStatus';
 import type { GameSetupServices } from './gameSetupServices';
@@ -22,14 +28,10 @@ export async function findOwnGame(
 ): Promise<Outcome<{ id: number; status: number; updatedAt: string }>> {
   const id = parseRowId(gameId);
   if (id === null) return refuse(notYourGameMessage);
-  const game = await db
-    .selectFrom('games')
-    .select(['id', 'creator_id', 'status', 'updated_at'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const game = await setupStateOf(db, id);
   // Someone else's game is refused like one that does not exist: ids tell nobody anything.
-  if (game === undefined || Number(game.creator_id) !== callerId) return refuse(notYourGameMessage);
-  return accept({ id, status: Number(game.status), updatedAt: game.updated_at });
+  if (game === undefined || game.creatorId !== callerId) return refuse(notYourGameMessage);
+  return accept({ id, status: game.status, updatedAt: game.updatedAt });
 }
 
 function unusedSince(now: Date): string {
@@ -38,11 +40,7 @@ function unusedSince(now: Date): string {
 
 /** Removes every temporary game that nobody touched for a day. */
 export async function removeUnusedGames(db: Kysely<Database>, now: Date): Promise<void> {
-  await db
-    .deleteFrom('games')
-    .where('status', '=', gameStatus.temporary)
-    .where('updated_at', '<', unusedSince(now))
-    .execute();
+  await removeTemporaryGamesUnusedSince(db, unusedSince(now));
 }
 
 /** Thrown inside a transaction to roll it back and answer the refusal. */
@@ -69,21 +67,10 @@ export async function onOwnTemporaryGame<T>(
 
   try {
     return await services.db.transaction().execute(async (trx) => {
-      const touched = await trx
-        .updateTable('games')
-        .set({ updated_at: now.toISOString() })
-        .where('id', '=', game.id)
-        .where('status', '=', gameStatus.temporary)
-        .returning('id')
-        .executeTakeFirst();
-      if (touched === undefined) {
+      if (!(await touchTemporaryGame(trx, game.id, now.toISOString()))) {
         // Created by another request, or swept away as unused, since it was read above.
-        const still = await trx
-          .selectFrom('games')
-          .select('id')
-          .where('id', '=', game.id)
-          .executeTakeFirst();
-        throw new Refusal(still === undefined ? unusedGameMessage : alreadyCreatedMessage);
+        const still = await gameExists(trx, game.id);
+        throw new Refusal(still ? alreadyCreatedMessage : unusedGameMessage);
       }
       const outcome = await work(trx, game.id);
       if (!outcome.ok) throw new Refusal(outcome.message);

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { MediaStore } from '../../media/mediaStore';
 import { forgetBestAnswersOf } from '../queries/gameQuestions';
+import { forgetWinsOf } from '../queries/games';
 
 /**
  * The columns that still name a person after their account is deleted: what they wrote to
@@ -49,11 +50,7 @@ export async function deleteAccount(
     // Other people's games keep no pointer at the person's places and answers.
     const places = trx.selectFrom('game_contestants').select('id').where('user_id', '=', userId);
     await forgetBestAnswersOf(trx, places);
-    await trx
-      .updateTable('games')
-      .set({ winner_contestant_id: null })
-      .where('winner_contestant_id', 'in', places)
-      .execute();
+    await forgetWinsOf(trx, places);
     // Failed sign-ins are kept by the address typed, not by account.
     await trx.deleteFrom('sign_in_failures').where('email_key', '=', user.email_key).execute();
     // Everything else refers to the account and goes with it (or forgets it, for reports).

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 import { answersWithQuestionsOf } from '../queries/gameAnswers';
 import { questionTextsOf } from '../queries/gameQuestions';
+import { everyGameOf } from '../queries/games';
 
 /** Downloads of one's data allowed within a day. */
 export const exportsPerDay = 3;
@@ -92,12 +93,7 @@ export async function exportAccountData(
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
-  const created = await db
-    .selectFrom('games')
-    .select(['id', 'status', 'created_at', 'started_at', 'revealed_at'])
-    .where('creator_id', '=', userId)
-    .orderBy('id')
-    .execute();
+  const created = await everyGameOf(db, userId);
   const createdQuestions = await questionTextsOf(
     db,
     created.map((g) => Number(g.id)),
