@@ -37,6 +37,7 @@ import type { ProfileServices } from './domain/profile/profileServices';
 import type { Mailer } from './mail/Mailer';
 import { settleLapsedGames } from './domain/gamePlay/lapsedInvitations';
 import { scheduleCleanUp, type CleanUpSchedule } from './maintenance/cleanUpSchedule';
+import { writeCountRetentionMs } from './domain/safety/writeLimits';
 import { removeStaleRecords } from './maintenance/removeStaleRecords';
 import { removeStaleUploads } from './maintenance/removeStaleUploads';
 import { createUploadSlots } from './uploads/uploadSlots';
@@ -224,6 +225,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           await removeStaleRecords(db, now(), {
             signInFailureRetentionMs: failureRetentionMs(signInLimits),
             signUpAttemptRetentionMs: signUpLimits.windowMs,
+            writeCountRetentionMs,
           });
         },
       },

@@ -349,6 +349,15 @@ export interface PushLogTable {
   created_at: string;
 }
 
+export interface WriteCountsTable {
+  id: Generated<number>;
+  /** whom the limit holds back: the sender, or for a push the person it goes to */
+  user_id: number;
+  /** what was written, e.g. 'message' or 'messagePush:17' */
+  action: string;
+  made_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   credentials: CredentialsTable;
@@ -380,6 +389,7 @@ export interface Database {
   support_audit: SupportAuditTable;
   jobs: JobsTable;
   push_log: PushLogTable;
+  write_counts: WriteCountsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -6,6 +6,8 @@ export interface StaleRecordRules {
   readonly signInFailureRetentionMs: number;
   /** sign-up attempts are kept this long (the window of the sign-up limit) */
   readonly signUpAttemptRetentionMs: number;
+  /** counted writes are kept this long (the longest window of the write limits) */
+  readonly writeCountRetentionMs: number;
 }
 
 /**
@@ -19,13 +21,14 @@ export interface RemovedRecords {
   readonly signInFailures: number;
   readonly signUpAttempts: number;
   readonly passwordResets: number;
+  readonly writeCounts: number;
 }
 
 const before = (now: Date, ms: number): string => new Date(now.getTime() - ms).toISOString();
 
 /**
  * Removes what no rule reads any more: expired and revoked access tokens, failed sign-ins
- * and sign-up attempts that have left their limits' windows, and reset links used or
+ * and sign-up attempts and counted writes that have left their limits' windows, reset links used or
  * expired a day ago.
  */
 export async function removeStaleRecords(
@@ -46,6 +49,10 @@ export async function removeStaleRecords(
     .deleteFrom('sign_up_attempts')
     .where('attempted_at', '<=', before(now, rules.signUpAttemptRetentionMs))
     .executeTakeFirst();
+  const writes = await db
+    .deleteFrom('write_counts')
+    .where('made_at', '<=', before(now, rules.writeCountRetentionMs))
+    .executeTakeFirst();
   const graceStart = before(now, resetLinkGraceMs);
   const resets = await db
     .deleteFrom('password_resets')
@@ -56,5 +63,6 @@ export async function removeStaleRecords(
     signInFailures: Number(failures.numDeletedRows),
     signUpAttempts: Number(signUps.numDeletedRows),
     passwordResets: Number(resets.numDeletedRows),
+    writeCounts: Number(writes.numDeletedRows),
   };
 }

@@ -9,7 +9,9 @@ import { onboardedUsers } from '../domain/queries/users';
 import { EncodedReply, sendEncoded } from '../http/encodedReplies';
 import { refused, sessionExpired } from '../http/envelope';
 import { compileRequestValidator } from '../http/requestValidator';
+import { countWrite, uncountWrite } from '../domain/safety/writeLimits';
 import type { EndpointHandlers } from './endpointHandlers';
+import { endpointWriteLimits } from './endpointWriteLimits';
 import type { Admission, RoutedHandler } from './routedHandler';
 import { onboardingRequiredMessage, usableBeforeOnboarding } from './onboardingGate';
 import { acceptStreamedForms, registerUploadEndpoint, type UploadIntake } from './uploadEndpoint';
@@ -154,14 +156,28 @@ function registerEndpoint(
     schema: { response: { 200: endpoint.reply } },
     ...(services.checkReplySerialization === true ? sameAsPlainJson(endpoint) : {}),
   };
+  const writeLimit = endpointWriteLimits[endpoint.name];
   app.post(endpoint.path, options, async (request, reply): Promise<ApiEnvelope> => {
     const admitted = await admit(request.body);
     if (!admitted.ok) return admitted.reply;
     const { body, userId } = admitted;
-    const answer = await handler(
-      userId === undefined ? { body, request } : { body, request, userId },
-    );
-    return answer instanceof EncodedReply ? sendEncoded(request, reply, answer) : answer;
+    // A limited write takes its place in the account's count first and gives it back unless
+    // it was done, so refused and failed requests count for nothing and change nothing.
+    const counted =
+      writeLimit === undefined || userId === undefined
+        ? undefined
+        : await countWrite(services.db, userId, writeLimit, services.now());
+    if (counted === null) return refused(writeLimit?.refusal ?? '');
+    let done = false;
+    try {
+      const answer = await handler(
+        userId === undefined ? { body, request } : { body, request, userId },
+      );
+      done = answer instanceof EncodedReply || answer.status === 1;
+      return answer instanceof EncodedReply ? sendEncoded(request, reply, answer) : answer;
+    } finally {
+      if (counted !== undefined && !done) await uncountWrite(services.db, counted);
+    }
   });
 }
 

@@ -76,6 +76,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0011_writer_aliases',
       '0012_latitude_bands',
       '0013_jobs',
+      '0014_write_limits',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 
@@ -111,6 +112,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       'user_blocks',
       'user_pictures',
       'users',
+      'write_counts',
     ]);
   });
 

@@ -49,6 +49,13 @@ describe('removing stale records', () => {
         { client_network: 'old', attempted_at: at(-hourMs - 1) },
       ])
       .execute();
+    await db
+      .insertInto('write_counts')
+      .values([
+        { user_id: ada.userId, action: 'message', made_at: at(-hourMs + 1000) },
+        { user_id: ada.userId, action: 'message', made_at: at(-hourMs) },
+      ])
+      .execute();
     const reset = (name: string, expiresIn: number, usedAgo: number | null) => ({
       user_id: ada.userId,
       token_hash: name,
@@ -70,6 +77,7 @@ describe('removing stale records', () => {
     const removed = await removeStaleRecords(db, now, {
       signInFailureRetentionMs: hourMs,
       signUpAttemptRetentionMs: hourMs,
+      writeCountRetentionMs: hourMs,
     });
 
     expect(removed).toEqual({
@@ -77,6 +85,7 @@ describe('removing stale records', () => {
       signInFailures: 1,
       signUpAttempts: 1,
       passwordResets: 2,
+      writeCounts: 1,
     });
     const names = async (table: 'access_tokens' | 'password_resets') =>
       (await db.selectFrom(table).select('token_hash').execute()).map((row) => row.token_hash);

@@ -11,6 +11,7 @@ import * as safety from './0010_safety';
 import * as writerAliases from './0011_writer_aliases';
 import * as latitudeBands from './0012_latitude_bands';
 import * as jobs from './0013_jobs';
+import * as writeLimits from './0014_write_limits';
 import type { SchemaMigration } from './migration';
 
 /**
@@ -33,4 +34,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0011_writer_aliases': writerAliases,
   '0012_latitude_bands': latitudeBands,
   '0013_jobs': jobs,
+  '0014_write_limits': writeLimits,
 };

@@ -7,6 +7,7 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
 import { allowedPartner, conversationKey, shownName } from './conversationPartners';
 import { hasLiveMessageToken, isMessageTokenOf } from './messageTokens';
+import { countWrite, messagePushLimit } from '../safety/writeLimits';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
 
@@ -154,6 +155,20 @@ export async function storeMessageIn(
     .select(['first_name', 'last_name'])
     .where('id', '=', senderId)
     .executeTakeFirstOrThrow();
+  const stored = { senderId, receiverId, text, at };
+  // A burst of messages rings the receiver once; the chat shows them all on its next poll.
+  const notify = await countWrite(db, receiverId, messagePushLimit, at, `messagePush:${senderId}`);
+  if (notify !== null) await notifyOfMessage(services, db, sender, stored);
+  await services.onMessage(db, services, stored);
+  return stored;
+}
+
+async function notifyOfMessage(
+  services: MessagingServices,
+  db: Kysely<Database>,
+  sender: { first_name: string; last_name: string },
+  { senderId, receiverId, text }: StoredMessage,
+): Promise<void> {
   const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
   await queuePushes(services.jobs, db, [
     {
@@ -164,7 +179,4 @@ export async function storeMessageIn(
       ),
     },
   ]);
-  const stored = { senderId, receiverId, text, at };
-  await services.onMessage(db, services, stored);
-  return stored;
 }

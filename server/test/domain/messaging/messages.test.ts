@@ -66,6 +66,7 @@ describe('sendMessage', () => {
     const coraPicture = await withMainPicture(server, creator);
     await say(server, creator, winner, ' See you at eight? ');
     await say(server, winner, creator, 'Yes!');
+    server.clock.advance(5000);
     await say(server, creator, winner, `${'long '.repeat(30)}end`);
 
     expect(push.to(winner.userId)).toEqual([

@@ -1,0 +1,91 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+/** At most `most` counted writes within any `windowMs`. */
+export interface WriteWindow {
+  readonly most: number;
+  readonly windowMs: number;
+}
+
+/** A kind of write with its windows and the message a refused write answers. */
+export interface WriteLimit {
+  readonly action: string;
+  readonly windows: readonly WriteWindow[];
+  readonly refusal: string;
+}
+
+const second = 1000;
+const hour = 60 * 60 * second;
+
+/**
+ * The writes one account may make. Typing fast stays well inside them; a script that sends
+ * hundreds a second, fills another person's inbox or the support mailbox does not.
+ */
+export const writeLimits = {
+  message: {
+    action: 'message',
+    windows: [
+      { most: 20, windowMs: 10 * second },
+      { most: 300, windowMs: hour },
+    ],
+    refusal: 'You are sending messages very fast. Please wait a little and try again.',
+  },
+  supportMessage: {
+    action: 'supportMessage',
+    windows: [{ most: 5, windowMs: hour }],
+    refusal: 'You have sent several messages to support this hour. Please wait and try later.',
+  },
+  temporaryGame: {
+    action: 'temporaryGame',
+    windows: [{ most: 60, windowMs: hour }],
+    refusal: 'You have started many new games this hour. Please wait a while and try again.',
+  },
+  likeOrBlock: {
+    action: 'likeOrBlock',
+    windows: [{ most: 300, windowMs: hour }],
+    refusal: 'You have liked or blocked many people this hour. Please wait a while.',
+  },
+} as const satisfies Record<string, WriteLimit>;
+
+/** A chat notification per conversation at most this often; messages in between are quiet. */
+export const messagePushLimit: WriteLimit = {
+  action: 'messagePush',
+  windows: [{ most: 1, windowMs: 5 * second }],
+  refusal: '',
+};
+
+/** Counted writes are kept as long as the longest window of any limit. */
+export const writeCountRetentionMs = hour;
+
+const since = (now: Date, ms: number): string => new Date(now.getTime() - ms).toISOString();
+
+/**
+ * Counts one write of `action` by `userId` when every window of `limit` has room for it, in
+ * one statement (a parallel request cannot slip between the count and the insert on one
+ * database connection), and answers the counted row's id, or null when a window is full. The
+ * rows live in the database, so the limit holds across every server process.
+ */
+export async function countWrite(
+  db: Kysely<Database>,
+  userId: number,
+  limit: WriteLimit,
+  now: Date,
+  action: string = limit.action,
+): Promise<number | null> {
+  const roomInEveryWindow = limit.windows.map(
+    (w) =>
+      sql`(SELECT COUNT(*) FROM write_counts WHERE user_id = ${userId} AND action = ${action} AND made_at > ${since(now, w.windowMs)}) < ${w.most}`,
+  );
+  const result = await sql<{ id: number | string }>`
+    INSERT INTO write_counts (user_id, action, made_at)
+    SELECT CAST(${userId} AS INTEGER), ${action}, ${now.toISOString()}
+    WHERE ${sql.join(roomInEveryWindow, sql` AND `)}
+    RETURNING id`.execute(db);
+  const row = result.rows[0];
+  return row === undefined ? null : Number(row.id);
+}
+
+/** Gives back a counted write that was not done after all. */
+export async function uncountWrite(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('write_counts').where('id', '=', id).execute();
+}
