@@ -21,13 +21,22 @@ const missingBuildPage = htmlPage(
 <p>Run <code>npm start</code> in the repository: it exports the web build and then starts the server.</p>`,
 );
 
+/** Pages (index.html above all, which names the current bundles). */
+const pageFile = /\.html?(?:\.br|\.gz)?$/;
+
+/** How long a browser keeps a file of the build that is neither hashed nor a page. */
+const unhashedFileSeconds = 24 * 60 * 60;
+
 /**
  * Files named by their content's hash never change under that name: browsers keep them a
- * year without asking again. Everything else (index.html, which names the current
- * bundles, the icon) is checked again at each use, so a new build shows at the next load.
+ * year without asking again. Pages are checked again at each use, so a new build shows at
+ * the next load. The other files (the icon, the build's metadata) rarely change and are
+ * asked for on every page load: a day, then asked again with their validator.
  */
 export function cacheControlFor(path: string): string {
-  return contentHashed.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (contentHashed.test(path)) return 'public, max-age=31536000, immutable';
+  if (pageFile.test(path)) return 'no-cache';
+  return `public, max-age=${unhashedFileSeconds}, must-revalidate`;
 }
 
 /** The inline blocks of the web build's page, for its content security policy. */

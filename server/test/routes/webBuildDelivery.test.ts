@@ -19,6 +19,8 @@ function writeBuild(): string {
     ['/index.html', indexHtml],
     [bundlePath, bundle],
     ['/favicon.ico', 'icon'],
+    ['/metadata.json', '{"version":0}'],
+    ['/help.html', '<p>help</p>'],
   ] as const) {
     const file = join(build, path);
     writeFileSync(file, content);
@@ -118,20 +120,25 @@ describe('the files of the web build', () => {
     [bundlePath, 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/home', 'no-cache'],
-    ['/favicon.ico', 'no-cache'],
+    ['/help.html', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=86400, must-revalidate'],
+    ['/metadata.json', 'public, max-age=86400, must-revalidate'],
   ])('caches %s as %s', async (url, cacheControl) => {
     const reply = await get(url, 'br');
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('answers a revalidation of index.html with 304 and no body', async () => {
-    const first = await get('/', 'br');
-    const again = await server.app.inject({
-      method: 'GET',
-      url: '/',
-      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
-  });
+  it.each(['/', '/favicon.ico'])(
+    'answers a revalidation of %s with 304 and no body',
+    async (url) => {
+      const first = await get(url, 'br');
+      const again = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    },
+  );
 });
