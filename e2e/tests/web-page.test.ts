@@ -10,7 +10,15 @@ import {
   swipeSlides,
   uniquePerson,
 } from '../support/steps/accounts';
-import { alertText, expect, pressAlertButton, test } from '../support/test';
+import { likeAll, player } from '../support/steps/gameSetup';
+import {
+  createdGame,
+  openChatWith,
+  openMessages,
+  playedThrough,
+  revealed,
+} from '../support/steps/messaging';
+import { alertText, expect, pressAlertButton, storeSession, test } from '../support/test';
 
 // The web build behaves as a web page: the browser's back follows the scenes, no gesture
 // leaves the page, the focus goes where the app puts it, and a wide window shows a column.
@@ -227,4 +235,38 @@ test('a person who has not allowed the position is told why nothing shows', asyn
   await page.getByTestId('new-game-position-missing-retry').click();
   await expect(page.getByTestId('new-game-position-missing')).toHaveCount(0);
   expect(axe.findings).toEqual([]);
+});
+
+test('a reload keeps the place: the chat from the tab, a review from its address', async ({
+  page,
+  request,
+}) => {
+  const [ada, bea] = await Promise.all([player(request, 'Ada'), player(request, 'Bea')]);
+  await likeAll(request, ada, [bea]);
+  const gameId = await createdGame(request, ada, bea, true);
+  await playedThrough(request, bea, gameId);
+  await revealed(request, ada, gameId);
+
+  await storeSession(page, ada.session);
+  await page.goto('/');
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await openMessages(page);
+  await openChatWith(page, bea);
+  expect(page.url()).not.toContain('Bea');
+
+  await page.reload();
+  await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
+  await expect(page.getByText('Bea Journey.')).toBeVisible();
+  // Its back leads home, where the splash put it below.
+  await page.getByTestId('chat-header-back').click();
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+
+  // An address alone reopens what its ids name; the chat, without the tab's entry, does not.
+  await page.goto(`/#questionAnswers/${gameId}`);
+  await page.reload();
+  await expect(page.getByTestId('scene-questionAnswers')).toBeVisible();
+  await page.goto('/#messageChatPage');
+  await page.reload();
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await expect(page.getByTestId('scene-messageChatPage')).toHaveCount(0);
 });

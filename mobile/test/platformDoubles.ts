@@ -86,7 +86,11 @@ function initialState() {
     },
     backKey: { exitCount: 0 },
     /** Each scene reported as shown, with its depth, in order. */
-    sceneHistory: { shown: [] as [string, number][] },
+    sceneHistory: {
+      shown: [] as [string, number][],
+      /** Where the page was opened, as the web build reads it from the address. */
+      startAddress: undefined as { path: string; entry: unknown } | undefined,
+    },
   };
 }
 
@@ -275,6 +279,7 @@ const adapters: PlatformAdapters = {
       doubles.sceneHistory.shown.push([key, depth]);
     },
     setDefaultBack: () => undefined,
+    startAddress: () => doubles.sceneHistory.startAddress,
   },
 };
 

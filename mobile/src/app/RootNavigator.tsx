@@ -25,6 +25,7 @@ import {
 import { PostloginScene } from './navigation/postloginScene';
 import { sceneLayout } from './navigation/sceneLayout';
 import { scenesOf } from './navigation/sceneMap';
+import { sceneAddress } from './navigation/sceneAddress';
 import { documentTitleOf } from './navigation/sceneTitles';
 import { stackScreens } from './navigation/stackScreens';
 import { checkNotification } from './notifications/notificationRouting';
@@ -56,11 +57,15 @@ export interface RootNavigatorProps {
 
 /** Tells the platform's own history (the browser's) which scene is shown, and names the tab after it. */
 function reportShownScene(): void {
-  const name = navigationRef.getCurrentRoute()?.name;
+  const route = navigationRef.getCurrentRoute();
+  const name = route?.name;
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.title = documentTitleOf(name);
   }
-  if (name) adapters.sceneHistory.shown(name, backDepth());
+  if (name) {
+    const params = route?.params as Record<string, unknown> | undefined;
+    adapters.sceneHistory.shown(name, backDepth(), sceneAddress(name, params));
+  }
 }
 
 function onReady(): void {

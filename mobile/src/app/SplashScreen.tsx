@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from './images';
+import { adapters } from '../platform/adapters';
 import { navigation } from './navigation/navigation';
+import { resetToSceneOnHome } from './navigation/reopenScene';
+import { addressedScene } from './navigation/sceneAddress';
 import { SessionStore } from './session/SessionStore';
 import { splashHasDecided } from './splashDecision';
 
@@ -13,12 +16,25 @@ export function splashTarget(isLogin: string | null): 'postlogin' | 'introducati
   return isLogin === 'true' ? 'postlogin' : 'introducationSlider';
 }
 
+/**
+ * A reload of the web build in a signed-in scene opens that scene again on top of `home`, as
+ * a start from a notification does; phones start with no address.
+ */
+function reopenAddressedScene(): void {
+  const start = adapters.sceneHistory.startAddress();
+  const scene = start && addressedScene(start.path, start.entry);
+  if (!scene || scene.key === 'home') return;
+  resetToSceneOnHome(scene.key, scene.params);
+}
+
 export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const decide = (isLogin: string | null) => {
       timer = setTimeout(() => {
-        navigation.reset(splashTarget(isLogin));
+        const target = splashTarget(isLogin);
+        navigation.reset(target);
+        if (target === 'postlogin') reopenAddressedScene();
         splashHasDecided();
       }, SPLASH_WAIT_MS);
     };

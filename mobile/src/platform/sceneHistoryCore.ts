@@ -1,4 +1,4 @@
-import type { BackKey, SceneHistory } from './types';
+import type { BackKey, HistoryAddress, SceneHistory } from './types';
 
 // The browser's back button is the web's back key. Each scene a back step returns to has an
 // entry of its own in the tab's history, so the browser's back does what the phone's back
@@ -9,12 +9,14 @@ import type { BackKey, SceneHistory } from './types';
 /** The part of `window` the history uses (a fake one in tests). */
 export interface BrowserWindow {
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
-  readonly location: Pick<Location, 'pathname' | 'search'>;
+  readonly location: Pick<Location, 'pathname' | 'search' | 'hash'>;
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 }
 
 interface EntryState {
   mivraDepth: number;
+  /** What a reload may reopen that the address does not show. */
+  mivraScene?: unknown;
 }
 
 function depthOf(state: unknown): number | undefined {
@@ -37,20 +39,26 @@ export function createBrowserHistory(
   /** Depth of the history entry the tab is on. */
   let entryDepth = 0;
   /** The scene the app shows and its depth, which the history follows. */
-  let wanted = { key: '', depth: 0 };
+  let wanted: { key: string; depth: number; address?: HistoryAddress } = { key: '', depth: 0 };
+  // Read before the app writes its first entry: where a reload should lead back to.
+  const opened = { path: win.location.hash.replace(/^#/, ''), entry: win.history.state as unknown };
   /** Moves of our own through the history whose popstate is still to come. */
   let ownMoves = 0;
 
-  const address = (key: string) => `${win.location.pathname}${win.location.search}#${key}`;
-  const state = (depth: number): EntryState => ({ mivraDepth: depth });
+  const address = () =>
+    `${win.location.pathname}${win.location.search}#${wanted.address?.path ?? wanted.key}`;
+  const state = (depth: number): EntryState =>
+    wanted.address?.scene === undefined
+      ? { mivraDepth: depth }
+      : { mivraDepth: depth, mivraScene: wanted.address.scene };
 
   /** Brings the history to the app's scene: pushes, walks back, or renames the entry. */
   function follow(): void {
     if (ownMoves > 0) return;
-    const { key, depth } = wanted;
+    const { depth } = wanted;
     if (depth > entryDepth) {
       for (let next = entryDepth + 1; next <= depth; next += 1) {
-        win.history.pushState(state(next), '', address(key));
+        win.history.pushState(state(next), '', address());
       }
       entryDepth = depth;
     } else if (depth < entryDepth) {
@@ -59,7 +67,7 @@ export function createBrowserHistory(
       ownMoves += 1;
       win.history.go(depth - entryDepth);
     } else {
-      win.history.replaceState(state(depth), '', address(key));
+      win.history.replaceState(state(depth), '', address());
     }
   }
 
@@ -96,7 +104,7 @@ export function createBrowserHistory(
     started = true;
     // A reload starts the app at the splash, at the bottom of its own history.
     entryDepth = 0;
-    win.history.replaceState(state(0), '', address(wanted.key));
+    win.history.replaceState(state(0), '', address());
     win.addEventListener('popstate', onPopState);
   }
 
@@ -115,14 +123,15 @@ export function createBrowserHistory(
       exitApp: () => win.history.go(-(entryDepth + 1)),
     },
     sceneHistory: {
-      shown(key, depth) {
-        wanted = { key, depth };
+      shown(key, depth, address) {
+        wanted = { key, depth, address };
         if (!started) start();
         else follow();
       },
       setDefaultBack(step) {
         defaultBack = step;
       },
+      startAddress: () => opened,
     },
   };
 }

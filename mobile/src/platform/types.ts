@@ -169,9 +169,20 @@ export interface BackKey {
  * Where the platform keeps a history of scenes of its own (the browser's back and forward),
  * it is kept in step with the app's: one entry per scene that a back step would return to.
  */
+/** Where a history entry leads: its address, and what only the tab's own entry holds. */
+export interface HistoryAddress {
+  path: string;
+  scene?: unknown;
+}
+
 export interface SceneHistory {
-  /** The scene now shown, and how many back steps lie below it. */
-  shown(sceneKey: string, depth: number): void;
+  /**
+   * The scene now shown, how many back steps lie below it, and the address its entry takes
+   * (the scene key when none is given).
+   */
+  shown(sceneKey: string, depth: number, address?: HistoryAddress): void;
+  /** The address and entry the page was opened (or reloaded) at, read before the app wrote any. */
+  startAddress(): { path: string; entry: unknown } | undefined;
   /** What a back step does when no back-key handler takes it: going back one scene. */
   setDefaultBack(step: () => void): void;
 }

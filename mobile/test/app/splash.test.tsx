@@ -1,4 +1,6 @@
-import { advance, currentScene, renderApp, screen } from '../harness';
+import { act } from '@testing-library/react-native';
+import { navigation, navigationRef } from '../../src/app/navigation/navigation';
+import { advance, currentScene, doubles, renderApp, screen, signedIn } from '../harness';
 
 describe('splash decision', () => {
   it.each([
@@ -16,5 +18,37 @@ describe('splash decision', () => {
     await advance(1);
     expect(currentScene()).toBe(target);
     expect(screen.getByTestId(`scene-${target}`)).toBeTruthy();
+  });
+});
+
+describe('a reload at an address', () => {
+  it.each([
+    ['matchesView', null, 'matchesView', undefined],
+    ['questionAnswers/12', null, 'questionAnswers', { game_Id: 12 }],
+    ['messageChatPage', null, 'home', undefined],
+    [
+      'messageChatPage',
+      { mivraDepth: 1, mivraScene: { key: 'messageChatPage', params: { receiver_id: 7 } } },
+      'messageChatPage',
+      { receiver_id: 7 },
+    ],
+    ['thirdPartyGamePage/abc', null, 'home', undefined],
+  ])('%s (entry %j) opens %s on top of home once signed in', async (path, entry, scene, params) => {
+    doubles.sceneHistory.startAddress = { path, entry };
+    await renderApp({ session: signedIn });
+    await advance(1000);
+    expect(currentScene()).toBe(scene);
+    if (params) expect(navigationRef.getCurrentRoute()?.params).toMatchObject(params);
+    if (scene !== 'home') {
+      await act(async () => navigation.back());
+      expect(currentScene()).toBe('home');
+    }
+  });
+
+  it('opens nothing but the slides for a person not signed in', async () => {
+    doubles.sceneHistory.startAddress = { path: 'matchesView', entry: null };
+    await renderApp({ session: {} });
+    await advance(1000);
+    expect(currentScene()).toBe('introducationSlider');
   });
 });

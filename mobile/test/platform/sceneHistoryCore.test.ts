@@ -7,10 +7,10 @@ class FakeTab implements BrowserWindow {
   left = false;
   private listeners: ((event: { state: unknown }) => void)[] = [];
   private tasks: (() => void)[] = [];
-  readonly location = { pathname: '/', search: '' };
+  readonly location = { pathname: '/', search: '', hash: '' as string };
 
   readonly history = {
-    state: null,
+    state: null as unknown,
     pushState: (state: unknown, _title: string, url?: string | URL | null) => {
       this.entries.splice(this.index + 1);
       this.entries.push({ state, url: String(url) });
@@ -151,5 +151,32 @@ describe('the browser history of the web build', () => {
     backKey.exitApp();
     tab.settle();
     expect(tab.left).toBe(true);
+  });
+
+  it("writes ids into the address, and names only into the tab's own entry", () => {
+    const tab = new FakeTab();
+    const { sceneHistory } = createBrowserHistory(tab, tab.later);
+    sceneHistory.shown('home', 0);
+    sceneHistory.shown('questionAnswers', 1, { path: 'questionAnswers/12' });
+    sceneHistory.shown('messageChatPage', 2, {
+      path: 'messageChatPage',
+      scene: { key: 'messageChatPage', params: { user_name: 'Bea' } },
+    });
+    tab.settle();
+    expect(tab.addresses()).toEqual(['/#home', '/#questionAnswers/12', '/#messageChatPage']);
+    expect(JSON.stringify(tab.addresses())).not.toContain('Bea');
+    expect(tab.entries[2]!.state).toMatchObject({ mivraScene: { params: { user_name: 'Bea' } } });
+  });
+
+  it('keeps the address and entry the page was reloaded at, before writing its own', () => {
+    const tab = new FakeTab();
+    tab.location.hash = '#messageChatPage';
+    tab.history.state = { mivraDepth: 2, mivraScene: { key: 'messageChatPage' } };
+    const { sceneHistory } = createBrowserHistory(tab, tab.later);
+    sceneHistory.shown('splash', 0);
+    expect(sceneHistory.startAddress()).toEqual({
+      path: 'messageChatPage',
+      entry: { mivraDepth: 2, mivraScene: { key: 'messageChatPage' } },
+    });
   });
 });
