@@ -6,6 +6,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../config';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
+import { withStatementCache } from './statementCache';
 
 /** How busy the PostgreSQL pool is right now; the metrics read it. */
 export interface PoolState {
@@ -56,7 +57,9 @@ export function openDatabase(config: DatabaseSettings): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return {
     db,
     dialect: 'sqlite',

@@ -1,6 +1,10 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../../src/db/openDatabase';
 import { withStatementCache } from '../../src/db/statementCache';
 
 describe('the statement cache of the SQLite file', () => {
@@ -61,5 +65,20 @@ describe('the statement cache of the SQLite file', () => {
       'SELECT 3',
       'SELECT 2',
     ]);
+  });
+
+  it("is what the server's SQLite database runs its queries through", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mivra-statements-'));
+    const prepare = vi.spyOn(SqliteDatabase.prototype, 'prepare');
+    const handle = openDatabase({ dataDir, databaseUrl: undefined });
+    try {
+      const before = prepare.mock.calls.length;
+      for (let i = 0; i < 3; i += 1) await sql`select ${i} as n`.execute(handle.db);
+      expect(prepare.mock.calls.length - before).toBe(1);
+    } finally {
+      prepare.mockRestore();
+      await handle.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
