@@ -5,7 +5,8 @@ import type { PushPayload, PushService } from './types';
 
 // A browser has no Firebase device token: the web build reads the game server's local push
 // stream instead. A POST to /push/stream whose JSON body carries the signed-in identity opens a
-// stream of server-sent events ("ready", "notification" with the payload as JSON, "expired");
+// stream of server-sent events ("ready", "notification" with the payload as JSON, "expired",
+// "replaced" when a sixth stream of the person ended this one);
 // a refused identity is answered with the JSON envelope instead. The token never goes into
 // the address. The stream is opened while someone is signed in and anybody listens, opened
 // again after a break, and for the new identity when the stored one changes. Each
@@ -77,8 +78,35 @@ function notificationOf(block: string): { payload: PushPayload | null; id: strin
 /** The id of the last notification the stream of this identity got: where a new stream goes on. */
 let lastEvent: { identity: Identity; id: string } | null = null;
 
-/** How a stream ended: refused (the identity), after it was open, or never reached. */
-type StreamEnd = 'refused' | 'ended' | 'unreachable';
+/**
+ * How a stream ended: refused (the identity), after it was open, never reached, or replaced
+ * by a newer stream of the same person (another tab or device).
+ */
+type StreamEnd = 'refused' | 'ended' | 'unreachable' | 'replaced';
+
+const isReplaced = (block: string): boolean => block.split('\n').includes('event: replaced');
+
+/**
+ * Resolves once the page is shown again (hidden first, then visible). A tab whose stream a
+ * newer one replaced waits for this before it opens another, so that six open tabs do not
+ * keep replacing each other; without a page to watch it waits the longest retry.
+ */
+function shownAgain(): Promise<void> {
+  if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') {
+    return wait(longestRetryMs);
+  }
+  return new Promise((resolve) => {
+    let hidden = document.visibilityState === 'hidden';
+    const changed = () => {
+      if (document.visibilityState === 'hidden') hidden = true;
+      else if (hidden) {
+        document.removeEventListener('visibilitychange', changed);
+        resolve();
+      }
+    };
+    document.addEventListener('visibilitychange', changed);
+  });
+}
 
 /** Reads one stream until it ends, the identity changes or nobody listens any more. */
 async function readStream(identity: Identity): Promise<StreamEnd> {
@@ -122,6 +150,10 @@ async function readStream(identity: Identity): Promise<StreamEnd> {
       while (split >= 0) {
         const block = buffered.slice(0, split);
         buffered = buffered.slice(split + 2);
+        if (isReplaced(block)) {
+          abort.abort();
+          return 'replaced';
+        }
         const event = notificationOf(block);
         if (event !== null && event.id !== '') lastEvent = { identity, id: event.id };
         const payload = event?.payload ?? null;
@@ -161,6 +193,11 @@ async function keepStreamOpen(): Promise<void> {
         ) {
           await wait(identityCheckMs);
         }
+        continue;
+      }
+      if (end === 'replaced') {
+        await shownAgain();
+        retryMs = firstRetryMs;
         continue;
       }
       // A stream that was open is opened again soon; a server out of reach less and less often.

@@ -274,3 +274,29 @@ test('going offline lets the stream go; no stream is tried until the browser is 
   await jest.advanceTimersByTimeAsync(3000);
   expect(fetchSpy).toHaveBeenCalledTimes(2);
 });
+
+test('a stream replaced by a newer one is opened again only once its tab was hidden and shown again', async () => {
+  const tab = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  Object.defineProperty(globalThis, 'document', { configurable: true, value: tab });
+  const show = (state: 'hidden' | 'visible') => {
+    tab.visibilityState = state;
+    tab.dispatchEvent(new Event('visibilitychange'));
+  };
+  try {
+    listen();
+    await settle();
+    opened[0]!.stream.send('event: replaced\ndata: {}\n\n');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    show('visible');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    show('hidden');
+    show('visible');
+    await jest.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+  } finally {
+    Reflect.deleteProperty(globalThis, 'document');
+  }
+});

@@ -1,11 +1,25 @@
 import type { LoggedPush } from './pushLog';
 
+/**
+ * What the streams of one person share while one push is given to them: a check made for one
+ * stream (the token's state) is kept here for the others, so a push costs one check per
+ * token, not one per stream.
+ */
+export interface PushDelivery {
+  readonly checks: Map<string, Promise<boolean>>;
+}
+
 /** One open stream of one person's browser. */
 export interface PushSubscriber {
-  deliver(push: LoggedPush): void;
+  deliver(push: LoggedPush, delivery: PushDelivery): void;
   /** the server is closing: end the stream */
   close(): void;
+  /** a newer stream of the same person took this one's place: end the stream saying so */
+  replace(): void;
 }
+
+/** Streams one person may hold open at once (a phone, a laptop and a few spare tabs). */
+export const streamsPerPerson = 5;
 
 /**
  * The streams open on this process, by person. Pushes reach it either straight from this
@@ -21,6 +35,12 @@ export class LocalPushHub {
       set = new Set();
       this.byUser.set(userId, set);
     }
+    // The oldest stream gives way: a set keeps the order streams were added in.
+    while (set.size >= streamsPerPerson) {
+      const oldest = set.values().next().value as PushSubscriber;
+      set.delete(oldest);
+      oldest.replace();
+    }
     set.add(subscriber);
     return () => {
       const current = this.byUser.get(userId);
@@ -31,7 +51,10 @@ export class LocalPushHub {
   }
 
   deliver(push: LoggedPush): void {
-    for (const subscriber of this.byUser.get(push.userId) ?? []) subscriber.deliver(push);
+    const delivery: PushDelivery = { checks: new Map() };
+    for (const subscriber of this.byUser.get(push.userId) ?? []) {
+      subscriber.deliver(push, delivery);
+    }
   }
 
   /** Whether any stream of the person is open here. */

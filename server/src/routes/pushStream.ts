@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { verify } from '../auth/accessTokens';
 import type { Database } from '../db/schema';
 import { refused, sessionExpired } from '../http/envelope';
-import type { LocalPushHub } from '../push/localPushHub';
+import type { LocalPushHub, PushDelivery } from '../push/localPushHub';
 import { pushesOfSince, type LoggedPush } from '../push/pushLog';
 
 export const pushStreamPath = '/push/stream';
@@ -46,14 +46,16 @@ export function lastEventIdOf(header: unknown, field: unknown): number | null {
  *   event: ready          data: {}                    once, when the stream is open
  *   event: notification   id: <n>  data: <payload>    each push, the payload as JSON
  *   event: expired        data: {}                    the token ended (sign-out, expiry)
+ *   event: replaced       data: {}                    a sixth stream of the person opened
  *   : keep-alive                                      a comment every 25 seconds
  *
  * `<n>` is the push's id in the push log. A stream opened again with the last id it got (the
  * `Last-Event-ID` header, or `lastEventId` in the body) first gets the pushes after it that
  * are still kept (five minutes), then the new ones.
  *
- * The token is checked again before each push and at each keep-alive, so a stream of a
- * person who signed out ends instead of going on delivering.
+ * A person holds at most five streams; a sixth ends the oldest with `replaced`. The token is
+ * checked again before each push (once per token for all of the person's streams) and at each
+ * keep-alive, so a stream of a person who signed out ends instead of going on delivering.
  */
 export function registerPushStream(app: FastifyInstance, services: PushStreamServices): void {
   app.post(pushStreamPath, async (request, reply) => {
@@ -100,6 +102,16 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
     };
     const stillSignedIn = async (): Promise<boolean> =>
       (await verify(services.db, owner, token, services.now())) === owner;
+    /** The token's check for this push, made once for every stream with the same token. */
+    const signedInFor = (delivery: PushDelivery): Promise<boolean> => {
+      const key = String(token);
+      let check = delivery.checks.get(key);
+      if (check === undefined) {
+        check = stillSignedIn();
+        delivery.checks.set(key, check);
+      }
+      return check;
+    };
     const inTurn = (step: () => Promise<void>): void => {
       queue = queue.then(step).catch(() => end(null));
     };
@@ -112,13 +124,14 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
     };
 
     const unsubscribe = services.hub.subscribe(owner, {
-      deliver: (push: LoggedPush) =>
+      deliver: (push: LoggedPush, delivery: PushDelivery) =>
         inTurn(async () => {
           if (ended) return;
-          if (!(await stillSignedIn())) return end('expired');
+          if (!(await signedInFor(delivery))) return end('expired');
           writePush(push);
         }),
       close: () => end(null),
+      replace: () => end('replaced'),
     });
     const keepAlive = setInterval(
       () =>

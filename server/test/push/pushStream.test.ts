@@ -121,6 +121,26 @@ describe('the local push stream', () => {
     expect((JSON.parse(await reply.text()) as { status: number }).status).toBe(status);
   });
 
+  it('keeps five streams per person: a newer one ends the oldest with "replaced"', async () => {
+    const cora = await registerPlayer(server, { firstName: 'Cora' });
+    const streams = [];
+    for (let i = 0; i < 7; i += 1) {
+      const stream = await openPushStream(baseUrl, identityOf(cora));
+      expect((await stream.next())?.event).toBe('ready');
+      streams.push(stream);
+    }
+    for (const old of streams.slice(0, 2)) {
+      expect(await old.next()).toEqual({ event: 'replaced', data: '{}', id: '' });
+      expect(await old.next()).toBeNull();
+    }
+    const push = { notification_type: '1' as const, message: 'To every open tab.' };
+    await server.app.pushSender.send(cora.userId, push);
+    for (const open of streams.slice(2)) {
+      expect(JSON.parse((await open.next())!.data)).toEqual(push);
+      open.close();
+    }
+  });
+
   it('ends with "expired" once the person signed out, and keeps the token out of the logs', async () => {
     const stream = await openPushStream(baseUrl, identityOf(bob));
     expect((await stream.next())?.event).toBe('ready');
