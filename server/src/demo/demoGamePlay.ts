@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import type { GamePlayServices } from '../domain/gamePlay/gamePlayServices';
 import { questionsWithOwnAnswers, storeAnswer, submitAnswers } from '../domain/gamePlay/answering';
 import { answerInvitation } from '../domain/gamePlay/invitations';
+import { waitingDemoPlayersOf } from '../domain/queries/gameContestants';
 import { creatorAndStatusOf } from '../domain/queries/games';
 import { inviteStatus } from '../domain/shared/gameStatus';
 import { parseRowId } from '../domain/shared/rowIds';
@@ -40,19 +41,13 @@ export async function demoContestantsInvited(
 ): Promise<void> {
   const id = parseRowId(gameId);
   if (id === null) return;
-  const demoContestants = await trx
-    .selectFrom('game_contestants')
-    .innerJoin('demo_players', 'demo_players.user_id', 'game_contestants.user_id')
-    .select('game_contestants.user_id')
-    .where('game_contestants.game_id', '=', id)
-    .where('game_contestants.invite_status', '=', inviteStatus.waiting)
-    .execute();
+  const demoContestants = await waitingDemoPlayersOf(trx, id);
   await services.jobs.add(
     trx,
-    ...demoContestants.map((row) => ({
-      id: `${demoPlayJobKind}:${id}:${Number(row.user_id)}`,
+    ...demoContestants.map((userId) => ({
+      id: `${demoPlayJobKind}:${id}:${userId}`,
       kind: demoPlayJobKind,
-      payload: { gameId: id, userId: Number(row.user_id) },
+      payload: { gameId: id, userId },
       delayMs: demoFirstDelayMs + services.randomBelow(demoDelaySpreadMs),
     })),
   );

@@ -6,6 +6,7 @@ import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
 import { queuePushes } from '../../push/pushJobs';
 import type { PendingPush } from './notifications';
+import { markSubmitted, submittedAtOf } from '../queries/gameContestants';
 import { lockGame } from '../queries/games';
 import { findOwnPlace, type OwnPlace } from './playedGames';
 import { settleWhenAnswered } from './readiness';
@@ -92,12 +93,7 @@ export async function storeAnswer(
 
   return services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, place.game.id);
-    const current = await trx
-      .selectFrom('game_contestants')
-      .select('submitted_at')
-      .where('id', '=', place.rowId)
-      .executeTakeFirstOrThrow();
-    const refusal = answeringRefusal(status, current.submitted_at);
+    const refusal = answeringRefusal(status, await submittedAtOf(trx, place.rowId));
     if (refusal !== null) return refuse(refusal);
 
     const stored = await answerIdOf(trx, questionRowId, place.rowId);
@@ -135,12 +131,7 @@ export async function submitAnswers(
 
   const result = await services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, place.game.id);
-    const current = await trx
-      .selectFrom('game_contestants')
-      .select('submitted_at')
-      .where('id', '=', place.rowId)
-      .executeTakeFirstOrThrow();
-    if (current.submitted_at !== null) return accept<PendingPush[]>([]);
+    if ((await submittedAtOf(trx, place.rowId)) !== null) return accept<PendingPush[]>([]);
     if (status !== gameStatus.running) return refuse(answeringClosedMessage);
 
     const questions = await questionsOf(trx, place.game.id);
@@ -151,11 +142,7 @@ export async function submitAnswers(
         `Please answer question ${missing + 1} before submitting: "${questions[missing]!.question}"`,
       );
     }
-    await trx
-      .updateTable('game_contestants')
-      .set({ submitted_at: services.now().toISOString() })
-      .where('id', '=', place.rowId)
-      .execute();
+    await markSubmitted(trx, place.rowId, services.now().toISOString());
     const pushes = (await settleWhenAnswered(trx, services, place.game)).pushes;
     await queuePushes(services.jobs, trx, pushes);
     return accept(pushes);

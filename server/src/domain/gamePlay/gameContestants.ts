@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { InvitedContestantEntry } from '@mivra/contract';
 import type { Database } from '../../db/schema';
+import { placesOfGames, type PlaceRow } from '../queries/gameContestants';
 import { inviteeId } from '../gameSetup/contestants';
 import type { PlayedGame } from './playedGames';
 import { shownPeople, type ShownPerson } from './people';
@@ -20,42 +21,8 @@ export interface NumberedContestant {
   readonly writerAlias: string | null;
 }
 
-type ContestantQueryRow = {
-  id: number;
-  game_id: number;
-  user_id: number | null;
-  invitee_name: string | null;
-  invite_status: number;
-  invited_at: string | null;
-  submitted_at: string | null;
-  writer_alias: string | null;
-};
-
-function contestantQuery(db: Kysely<Database>, gameIds: readonly number[]) {
-  return db
-    .selectFrom('game_contestants')
-    .select([
-      'id',
-      'game_id',
-      'user_id',
-      'invitee_name',
-      'invite_status',
-      'invited_at',
-      'submitted_at',
-      'writer_alias',
-    ])
-    .where('game_id', 'in', [...gameIds])
-    .orderBy('game_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
-
 /** Numbers one game's places in slot order, leaving out people with a block against the creator. */
-function numbered(
-  rows: readonly ContestantQueryRow[],
-  blocked: ReadonlySet<number>,
-): NumberedContestant[] {
+function numbered(rows: readonly PlaceRow[], blocked: ReadonlySet<number>): NumberedContestant[] {
   return rows
     .filter((row) => row.user_id === null || !blocked.has(Number(row.user_id)))
     .map((row, index) => ({
@@ -89,10 +56,10 @@ export async function countedContestantsOfGames(
   gameIds: readonly number[],
 ): Promise<Map<number, NumberedContestant[]>> {
   if (gameIds.length === 0) return new Map();
-  const rows = await contestantQuery(db, gameIds);
+  const rows = await placesOfGames(db, gameIds);
   const people = rows.flatMap((row) => (row.user_id === null ? [] : [Number(row.user_id)]));
   const blocked = await blockedWith(db, creatorId, people);
-  const byGame = new Map<number, ContestantQueryRow[]>();
+  const byGame = new Map<number, PlaceRow[]>();
   for (const row of rows) {
     const id = Number(row.game_id);
     byGame.set(id, [...(byGame.get(id) ?? []), row]);

@@ -80,6 +80,7 @@ function invitedGames(
   answer: number,
   statuses: readonly number[],
 ) {
+  // Stays beside the lists: only they join places, games, creators and blocks this way.
   return services.db
     .selectFrom('game_contestants')
     .innerJoin('games', 'games.id', 'game_contestants.game_id')

@@ -6,6 +6,11 @@ import type { Database } from '../../db/schema';
 import { queuePushes } from '../../push/pushJobs';
 import { invitationAnsweredPush, invitationPush, type PendingPush } from './notifications';
 import { shownPerson } from './people';
+import {
+  claimInvitationPushes,
+  invitationOf,
+  recordInvitationAnswer,
+} from '../queries/gameContestants';
 import { creatorAndStatusOf, lockGame } from '../queries/games';
 import { findOwnPlace, notInvitedMessage } from './playedGames';
 import { hasLapsed, settleWhenAnswered } from './readiness';
@@ -39,26 +44,22 @@ export async function answerInvitation(
 
   const result = await services.db.transaction().execute(async (trx) => {
     const status = await lockGame(trx, place.game.id);
-    const current = await trx
-      .selectFrom('game_contestants')
-      .select(['invite_status', 'invited_at'])
-      .where('id', '=', place.rowId)
-      .executeTakeFirst();
+    const current = await invitationOf(trx, place.rowId);
     if (current === undefined) return refuse(notInvitedMessage);
-    if (Number(current.invite_status) === request.inviteStatus) return accept<PendingPush[]>([]);
-    if (Number(current.invite_status) !== inviteStatus.waiting)
-      return refuse(alreadyAnsweredMessage);
+    if (current.inviteStatus === request.inviteStatus) return accept<PendingPush[]>([]);
+    if (current.inviteStatus !== inviteStatus.waiting) return refuse(alreadyAnsweredMessage);
     if (status !== gameStatus.running) return refuse(gameNotRunningMessage);
     // A lapsed invitation counts as declined: declining it is taken, accepting it is not.
-    if (accepted && hasLapsed(current.invited_at, services.now())) {
+    if (accepted && hasLapsed(current.invitedAt, services.now())) {
       return refuse(invitationLapsedMessage);
     }
 
-    await trx
-      .updateTable('game_contestants')
-      .set({ invite_status: request.inviteStatus, answered_at: services.now().toISOString() })
-      .where('id', '=', place.rowId)
-      .execute();
+    await recordInvitationAnswer(
+      trx,
+      place.rowId,
+      request.inviteStatus,
+      services.now().toISOString(),
+    );
     const contestant = identitiesShown(place.game)
       ? (await shownPerson(trx, services.publicUrl, callerId)).name
       : null;
@@ -94,20 +95,12 @@ export async function pushInvitations(
   if (id === null) return;
   const game = await creatorAndStatusOf(trx, id);
   if (game === undefined || game.status !== gameStatus.running) return;
-  const claimed = await trx
-    .updateTable('game_contestants')
-    .set({ invitation_pushed_at: services.now().toISOString() })
-    .where('game_id', '=', id)
-    .where('user_id', 'is not', null)
-    .where('invited_at', 'is not', null)
-    .where('invitation_pushed_at', 'is', null)
-    .returning('user_id')
-    .execute();
+  const claimed = await claimInvitationPushes(trx, id, services.now().toISOString());
   if (claimed.length === 0) return;
   const creator = await shownPerson(trx, services.publicUrl, game.creatorId);
   await queuePushes(
     services.jobs,
     trx,
-    claimed.map((row) => ({ userId: Number(row.user_id), payload: invitationPush(creator.name) })),
+    claimed.map((userId) => ({ userId, payload: invitationPush(creator.name) })),
   );
 }

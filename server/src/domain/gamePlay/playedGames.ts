@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { gameColumns, gameRowOf, type GameRow } from '../queries/games';
+import { ownPlaceIn } from '../queries/gameContestants';
+import { gameRowOf, type GameRow } from '../queries/games';
 import { isBlockedBetween } from '../queries/userBlocks';
 import { parseRowId } from '../shared/rowIds';
 import { notYourGameMessage } from '../shared/gameMessages';
@@ -49,19 +50,7 @@ export async function findOwnPlace(
 ): Promise<Outcome<OwnPlace>> {
   const id = parseRowId(gameId);
   if (id === null) return refuse(notInvitedMessage);
-  const row = await db
-    .selectFrom('game_contestants')
-    .innerJoin('games', 'games.id', 'game_contestants.game_id')
-    .select([
-      ...gameColumns,
-      'game_contestants.id as row_id',
-      'game_contestants.invite_status',
-      'game_contestants.submitted_at',
-    ])
-    .where('game_contestants.game_id', '=', id)
-    .where('game_contestants.user_id', '=', callerId)
-    .where('games.status', '>=', gameStatus.running)
-    .executeTakeFirst();
+  const row = await ownPlaceIn(db, id, callerId);
   if (row === undefined) return refuse(notInvitedMessage);
   const game = playedGame(row);
   if (await isBlockedBetween(db, callerId, game.creatorId)) return refuse(notInvitedMessage);

@@ -3,12 +3,13 @@ import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { longestName } from '../accounts/names';
 import {
-  contestantRows,
-  listContestants,
-  namesOfSlot,
+  contestantRowsOf,
+  insertPlaces,
+  movePlace,
+  removePlaces,
   type ContestantRow,
-  type GameContestant,
-} from './contestants';
+} from '../queries/gameContestants';
+import { listContestants, namesOfSlot, type GameContestant } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { phoneNumberKey } from './phoneNumbers';
@@ -150,34 +151,29 @@ async function storeSlots(
 ): Promise<void> {
   const kept = new Set(slots.flatMap((slot) => (slot.kind === 'kept' ? [slot.row.rowId] : [])));
   const gone = rows.filter((row) => !kept.has(row.rowId)).map((row) => row.rowId);
-  if (gone.length > 0) await trx.deleteFrom('game_contestants').where('id', 'in', gone).execute();
+  await removePlaces(trx, gone);
   for (const [index, slot] of slots.entries()) {
     const position = index + 1;
     if (slot.kind === 'kept') {
       if (slot.row.position !== position) {
-        await trx
-          .updateTable('game_contestants')
-          .set({ position })
-          .where('id', '=', slot.row.rowId)
-          .execute();
+        await movePlace(trx, slot.row.rowId, position);
       }
       continue;
     }
-    await trx
-      .insertInto('game_contestants')
-      .values({
-        game_id: gameId,
-        position,
-        user_id: slot.kind === 'favourite' ? slot.userId : null,
-        invitee_name: slot.kind === 'invitee' ? slot.name : null,
-        invitee_number: slot.kind === 'invitee' ? slot.number : null,
-        invitee_number_key: slot.kind === 'invitee' ? slot.numberKey : null,
-        invited_at: null,
-        answered_at: null,
-        submitted_at: null,
-        created_at: at,
-      })
-      .execute();
+    await insertPlaces(
+      trx,
+      gameId,
+      [
+        {
+          position,
+          userId: slot.kind === 'favourite' ? slot.userId : null,
+          inviteeName: slot.kind === 'invitee' ? slot.name : null,
+          inviteeNumber: slot.kind === 'invitee' ? slot.number : null,
+          inviteeNumberKey: slot.kind === 'invitee' ? slot.numberKey : null,
+        },
+      ],
+      at,
+    );
   }
 }
 
@@ -194,7 +190,7 @@ export function swapContestants(
   return onOwnTemporaryGame(services, callerId, request.gameId, async (trx, gameId) => {
     const listed = await listContestants(trx, services.publicUrl, gameId);
     if (request.swipeUser.length === 0) return accept(listed);
-    const rows = await contestantRows(trx, gameId);
+    const rows = await contestantRowsOf(trx, gameId);
     const slots = finalSlots(rows, listed, request.swipeUser);
     if (!slots.ok) return slots;
     const checked = await checkFinalSlots(trx, callerId, slots.value);

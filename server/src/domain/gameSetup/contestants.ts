@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { contestantRowsOf, type ContestantRow } from '../queries/gameContestants';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { onboardedUsers } from '../queries/users';
 
@@ -12,15 +13,6 @@ export interface GameContestant {
   readonly image: string;
 }
 
-/** One row of a game's contestants, with what is needed to show and compare it. */
-export interface ContestantRow {
-  readonly rowId: number;
-  readonly position: number;
-  readonly userId: number | null;
-  readonly inviteeName: string | null;
-  readonly inviteeNumberKey: string | null;
-}
-
 const inviteePrefix = 'invitee-';
 
 /**
@@ -29,26 +21,6 @@ const inviteePrefix = 'invitee-';
  */
 export function inviteeId(rowId: number): string {
   return `${inviteePrefix}${rowId}`;
-}
-
-export async function contestantRows(
-  db: Kysely<Database>,
-  gameId: number,
-): Promise<ContestantRow[]> {
-  const rows = await db
-    .selectFrom('game_contestants')
-    .select(['id', 'position', 'user_id', 'invitee_name', 'invitee_number_key'])
-    .where('game_id', '=', gameId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => ({
-    rowId: Number(row.id),
-    position: Number(row.position),
-    userId: row.user_id === null ? null : Number(row.user_id),
-    inviteeName: row.invitee_name,
-    inviteeNumberKey: row.invitee_number_key,
-  }));
 }
 
 /**
@@ -61,7 +33,7 @@ export async function listContestants(
   publicUrl: string,
   gameId: number,
 ): Promise<GameContestant[]> {
-  const rows = await contestantRows(db, gameId);
+  const rows = await contestantRowsOf(db, gameId);
   const userIds = rows.flatMap((row) => (row.userId === null ? [] : [row.userId]));
   const people =
     userIds.length === 0

@@ -1,7 +1,7 @@
 import { accept, refuse, type Outcome } from '../../outcome';
+import { contestantRowsOf, markInvited } from '../queries/gameContestants';
 import { holdsQuestions } from '../queries/gameQuestions';
 import { showsContestants, startGame } from '../queries/games';
-import { contestantRows } from './contestants';
 import { favouritesOf } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
 import { drawWriterAliases } from './writerAliases';
@@ -50,7 +50,7 @@ export async function createGame(
 
   const outcome = await onOwnTemporaryGame(services, callerId, request.gameId, async (trx, id) => {
     if (!(await holdsQuestions(trx, id))) return refuse(noQuestionMessage);
-    const contestants = await contestantRows(trx, id);
+    const contestants = await contestantRowsOf(trx, id);
     if (contestants.length === 0) return refuse(noContestantMessage);
     // People chosen as favourites must still be: someone blocked since is not invited.
     const chosen = contestants.flatMap((row) =>
@@ -61,12 +61,7 @@ export async function createGame(
 
     const at = services.now().toISOString();
     await startGame(trx, id, request.contestantShow, at);
-    await trx
-      .updateTable('game_contestants')
-      .set({ invited_at: at })
-      .where('game_id', '=', id)
-      .where('invited_at', 'is', null)
-      .execute();
+    await markInvited(trx, id, at);
     await drawWriterAliases(trx, id);
     return accept(null);
   });

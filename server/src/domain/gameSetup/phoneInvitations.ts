@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { giveInviteePlacesTo } from '../queries/gameContestants';
 import { phoneNumberKey } from './phoneNumbers';
-import { gameStatus } from '../shared/gameStatus';
 
 /**
  * Hands a new account the games it was invited to by text message: every invitee place with
@@ -16,32 +16,5 @@ export async function claimPhoneInvitations(
 ): Promise<void> {
   const key = mobileNumber === null ? null : phoneNumberKey(mobileNumber);
   if (key === null) return;
-  await db
-    .updateTable('game_contestants')
-    .set({ user_id: userId })
-    .where('user_id', 'is', null)
-    .where('invitee_number_key', '=', key)
-    .where((eb) =>
-      eb.and([
-        eb(
-          'game_id',
-          'in',
-          eb
-            .selectFrom('games')
-            .select('games.id')
-            .where('games.status', 'in', [gameStatus.temporary, gameStatus.running])
-            .where('games.creator_id', '<>', userId),
-        ),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('game_contestants as already')
-              .select(sql.lit(1).as('one'))
-              .whereRef('already.game_id', '=', 'game_contestants.game_id')
-              .where('already.user_id', '=', userId),
-          ),
-        ),
-      ]),
-    )
-    .execute();
+  await giveInviteePlacesTo(db, userId, key);
 }

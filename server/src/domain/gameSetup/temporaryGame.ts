@@ -3,6 +3,7 @@ import { listContestants, type GameContestant } from './contestants';
 import { drawAtRandom } from './drawAtRandom';
 import { favouritesOf, type Favourite } from './favouritePool';
 import type { GameSetupServices } from './gameSetupServices';
+import { insertPlaces } from '../queries/gameContestants';
 import { setGameQuestions } from '../queries/gameQuestions';
 import { insertTemporaryGame } from '../queries/games';
 import { questionsOfGame, type GameQuestion } from './gameQuestions';
@@ -89,23 +90,18 @@ export async function createTemporaryGame(
       at,
     });
     await setGameQuestions(trx, gameId, questionIds);
-    await trx
-      .insertInto('game_contestants')
-      .values(
-        contestants.map((userId, index) => ({
-          game_id: gameId,
-          position: index + 1,
-          user_id: userId,
-          invitee_name: null,
-          invitee_number: null,
-          invitee_number_key: null,
-          invited_at: null,
-          answered_at: null,
-          submitted_at: null,
-          created_at: at,
-        })),
-      )
-      .execute();
+    await insertPlaces(
+      trx,
+      gameId,
+      contestants.map((userId, index) => ({
+        position: index + 1,
+        userId,
+        inviteeName: null,
+        inviteeNumber: null,
+        inviteeNumberKey: null,
+      })),
+      at,
+    );
     return accept({
       ranQuest: await questionsOfGame(trx, gameId),
       contestant: await listContestants(trx, services.publicUrl, gameId),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { MediaStore } from '../../media/mediaStore';
+import { placeIdsOf } from '../queries/gameContestants';
 import { forgetBestAnswersOf } from '../queries/gameQuestions';
 import { forgetWinsOf } from '../queries/games';
 
@@ -48,7 +49,7 @@ export async function deleteAccount(
       .where('user_id', '=', userId)
       .execute();
     // Other people's games keep no pointer at the person's places and answers.
-    const places = trx.selectFrom('game_contestants').select('id').where('user_id', '=', userId);
+    const places = placeIdsOf(trx, userId);
     await forgetBestAnswersOf(trx, places);
     await forgetWinsOf(trx, places);
     // Failed sign-ins are kept by the address typed, not by account.

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 import { answersWithQuestionsOf } from '../queries/gameAnswers';
+import { placesWithGamesOf } from '../queries/gameContestants';
 import { questionTextsOf } from '../queries/gameQuestions';
 import { everyGameOf } from '../queries/games';
 
@@ -98,20 +99,7 @@ export async function exportAccountData(
     db,
     created.map((g) => Number(g.id)),
   );
-  const places = await db
-    .selectFrom('game_contestants')
-    .innerJoin('games', 'games.id', 'game_contestants.game_id')
-    .select([
-      'game_contestants.id',
-      'games.id as game_id',
-      'games.creator_id',
-      'games.status',
-      'game_contestants.invite_status',
-      'game_contestants.submitted_at',
-    ])
-    .where('game_contestants.user_id', '=', userId)
-    .orderBy('games.id')
-    .execute();
+  const places = await placesWithGamesOf(db, userId);
   const answers = await answersWithQuestionsOf(
     db,
     places.map((p) => Number(p.id)),
