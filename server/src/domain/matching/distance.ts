@@ -10,9 +10,12 @@ export function toKilometres(distance: number, unit: number): number {
   return unit === DistanceUnit.kilometres ? distance : distance * kmPerMile;
 }
 
-/** Miles with one decimal, as the cards show them. */
-export function milesWithOneDecimal(km: number): number {
-  return Math.round((km / kmPerMile) * 10) / 10;
+/**
+ * Whole miles, at least 1, as the cards show them: finer distances would let anyone who asks
+ * from a few chosen places work out where someone is.
+ */
+export function wholeMilesAtLeastOne(km: number): number {
+  return Math.max(1, Math.round(km / kmPerMile));
 }
 
 export interface Position {

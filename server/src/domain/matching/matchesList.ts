@@ -2,7 +2,8 @@ import { latestTodayOnEarth } from '../accounts/birthday';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { birthdaysOfAges } from './ageRange';
 import { findCandidates, type CandidateSearch } from './candidates';
-import { milesWithOneDecimal, toKilometres } from './distance';
+import { toKilometres, wholeMilesAtLeastOne } from './distance';
+import { snapToGrid } from './positionGrid';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { storePosition } from '../queries/users';
 import type { MatchingServices } from './matchingServices';
@@ -79,7 +80,7 @@ export async function listMatches(
       userId: candidate.id,
       name: candidate.firstName,
       profilePic: pictures.get(candidate.id) ?? '',
-      distance: milesWithOneDecimal(candidate.distanceKm),
+      distance: wholeMilesAtLeastOne(candidate.distanceKm),
       description: candidate.description,
       // Someone the caller liked is only listed once they liked back: a like here is mutual.
       isLiked: liked.has(candidate.id) ? 1 : 0,
@@ -96,7 +97,7 @@ export function candidateSearch(
 ): CandidateSearch {
   return {
     callerId,
-    centre: { lat: request.lat, long: request.long },
+    centre: snapToGrid({ lat: request.lat, long: request.long }),
     radiusKm: toKilometres(preferences.maxDistance, preferences.distanceUnit),
     identities: identitiesOfInterest(preferences.interest),
     interests: interestsTakingIn(preferences.identity),

@@ -1,6 +1,7 @@
 import type { Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema';
 import { emailKey } from '../../emailAddress';
+import { snapToGrid } from '../matching/positionGrid';
 
 // The lookups of the users table that several rules share. `db` may be a transaction.
 
@@ -50,14 +51,16 @@ export function updateUser(
 }
 
 /**
- * Stores the user's latest position. A position equal to the stored one writes nothing: the
+ * Stores the grid cell of the user's latest position. A cell equal to the stored one writes nothing: the
  * app sends it on every list it opens, and most of the time nobody has moved.
  */
 export async function storePosition(
   db: Kysely<Database>,
   userId: number,
-  position: { readonly lat: number; readonly long: number },
+  exact: { readonly lat: number; readonly long: number },
 ): Promise<void> {
+  // Only the grid cell is ever kept: the exact position is not stored anywhere.
+  const position = snapToGrid(exact);
   await db
     .updateTable('users')
     .set({ lat: position.lat, long: position.long })

@@ -1,3 +1,5 @@
+import { distanceKm, type Position } from '../../../src/domain/matching/distance';
+import { gridCellKm, snapToGrid } from '../../../src/domain/matching/positionGrid';
 import { describe, expect, it } from 'vitest';
 import { registerAccount, signInAgain } from '../../support/accounts';
 import { useTestServer } from '../../support/testServer';
@@ -34,7 +36,7 @@ describe('logout', () => {
 });
 
 describe('changeLocation', () => {
-  it('stores the position of the signed-in user', async () => {
+  it('stores the grid cell of the signed-in user, never the exact position', async () => {
     const ada = await registerAccount(server);
     const { body } = await server.call('changeLocation', {
       userId: String(ada.userId),
@@ -48,7 +50,11 @@ describe('changeLocation', () => {
       .select(['lat', 'long'])
       .where('id', '=', ada.userId)
       .executeTakeFirstOrThrow();
-    expect(user).toEqual({ lat: -33.86, long: 151.21 });
+    expect(user).toEqual(snapToGrid({ lat: -33.86, long: 151.21 }));
+    // The cell centre is within a cell's half diagonal of the place, and not the place.
+    const offKm = distanceKm(user as Position, { lat: -33.86, long: 151.21 });
+    expect(offKm).toBeGreaterThan(0);
+    expect(offKm).toBeLessThanOrEqual((gridCellKm * Math.SQRT2) / 2 + 0.01);
   });
 
   it.each([

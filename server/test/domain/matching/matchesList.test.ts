@@ -235,8 +235,8 @@ describe('who is proposed', () => {
     const caller = await addPerson(server, { ...woman(men), position: place });
     const other = await addPerson(server, { ...man(women), position: { lat: 10, long: -179.95 } });
     const cards = await matchesOf(server, caller, place);
-    // 0.1 degree of longitude at 10 degrees north: 111.2 km * cos 10 * 0.1 = 10.95 km
-    expect(cards.map((card) => [card.userId, card.distance])).toEqual([[other.userId, 6.8]]);
+    // 0.1 degree of longitude at 10 degrees north: 111.2 km * cos 10 * 0.1 = 10.95 km, 7 miles
+    expect(cards.map((card) => [card.userId, card.distance])).toEqual([[other.userId, 7]]);
   });
 });
 
@@ -268,7 +268,7 @@ describe('getMatchesList', () => {
         userId: near.userId,
         name: 'Near',
         profilePic: `${server.config.publicUrl}/media/${'a'.repeat(32)}.jpg`,
-        distance: 2.1,
+        distance: 2,
         description: 'Likes long walks.',
         isLiked: 0,
       },
@@ -284,7 +284,7 @@ describe('getMatchesList', () => {
         userId: far.userId,
         name: 'Far',
         profilePic: '',
-        distance: 12.3,
+        distance: 12,
         description: null,
         isLiked: 0,
       },
