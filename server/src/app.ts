@@ -24,6 +24,8 @@ import {
   type SignInLimits,
 } from './domain/accounts/signInLimits';
 import { signUpLimitsPerHour, type SignUpLimits } from './domain/accounts/signUpLimits';
+import { resetMailJobHandler, resetMailJobKind } from './domain/accounts/passwordReset';
+import { pageLinkMailJobHandler, pageLinkMailJobKind } from './domain/accountPage/pageLinks';
 import { installBodyTimeouts } from './http/bodyTimeouts';
 import { refused } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
@@ -216,6 +218,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     handlers: {
       [pushJobKind]: pushJobHandler(() => push),
       [mailJobKind]: mailJobHandler(deps.mailer, now),
+      [resetMailJobKind]: resetMailJobHandler({ publicUrl: config.publicUrl, now }, deps.mailer),
+      [pageLinkMailJobKind]: pageLinkMailJobHandler(now, deps.mailer),
       [demoPlayJobKind]: demoPlayHandler(() => gamePlay),
       [demoReplyJobKind]: demoReplyHandler(() => messaging, randomBelow),
       [cleanUpJob]: {

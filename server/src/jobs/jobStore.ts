@@ -168,3 +168,13 @@ export async function dueJobCount(db: Kysely<Database>, nowMs: number): Promise<
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** How many stored jobs have an id that starts with `prefix` (due, held or waiting to be tried again). */
+export async function jobCountWithIdPrefix(db: Kysely<Database>, prefix: string): Promise<number> {
+  const row = await db
+    .selectFrom('jobs')
+    .select(sql<string | number>`count(*)`.as('count'))
+    .where('id', 'like', `${prefix}%`)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -67,3 +67,23 @@ export function mailJobHandler(mailer: Mailer, now: () => Date): JobHandler {
     },
   };
 }
+
+/**
+ * Sends a mail carrying a link whose token a job has just stored (as a hash, on its own).
+ * When the send fails the stored token is withdrawn before the job is tried again, so a
+ * failed try leaves no usable link behind; the retry mints a fresh one. Should the withdrawal
+ * fail too (or the process die before sending), the stored hash belongs to a token that
+ * exists nowhere any more: nobody can open it, and it expires like any other link.
+ */
+export async function sendMintedLink(
+  mailer: Mailer,
+  mail: Mail,
+  withdraw: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await mailer.send(mail);
+  } catch (error) {
+    await withdraw().catch(() => {});
+    throw error;
+  }
+}

@@ -7,7 +7,7 @@ import { tooManyAttemptsMessage } from '../domain/accounts/signInLimits';
 import {
   isUsableLink,
   linkSentMessage,
-  mailablePageLink,
+  requestPageLink,
   useLink,
 } from '../domain/accountPage/pageLinks';
 import {
@@ -23,8 +23,6 @@ import { blockedPeople, blockedPerson, unblock } from '../domain/safety/blockedP
 import { countExport, exportAccountData, tooManyExportsMessage } from '../domain/safety/dataExport';
 import { fileReport, reportablePeople, reportablePerson } from '../domain/safety/reports';
 import { serverBusyMessage } from '../http/envelope';
-import { queueMail } from '../mail/mailJobs';
-import type { Mail } from '../mail/Mailer';
 import type { MediaStore } from '../media/mediaStore';
 import {
   deletedPage,
@@ -132,12 +130,6 @@ export const accountPage =
           notice === undefined ? accountPagePath : `${accountPagePath}?notice=${notice}`,
         )
         .send();
-    // The mail goes out from a job, tried again when it fails.
-    const mail = async (message: Mail | null) => {
-      if (message === null) return;
-      await queueMail(accounts.jobs, db, message);
-      accounts.jobs.wake();
-    };
 
     const home = async (
       reply: FastifyReply,
@@ -243,14 +235,13 @@ export const accountPage =
     app.post(`${accountPagePath}/mail-link`, async (request, reply) => {
       const email = text(fields(request)['email']).trim();
       if (!isValidEmail(email)) return send(reply, 400, signInPage('Please enter valid email'));
-      await mail(
-        await mailablePageLink(db, {
-          email,
-          purpose: 'sign-in',
-          now: now(),
-          linkBase: `${accounts.publicUrl}${accountPagePath}/link`,
-        }),
-      );
+      // The mail goes out from a job, tried again when it fails.
+      await requestPageLink(db, accounts.jobs, {
+        email,
+        purpose: 'sign-in',
+        now: now(),
+        linkBase: `${accounts.publicUrl}${accountPagePath}/link`,
+      });
       return send(reply, 200, messagePage('Check your mail', linkSentMessage));
     });
 
@@ -427,14 +418,12 @@ export const accountPage =
         .select('email')
         .where('id', '=', session.userId)
         .executeTakeFirstOrThrow();
-      await mail(
-        await mailablePageLink(db, {
-          email: user.email,
-          purpose: 'delete',
-          now: now(),
-          linkBase: `${accounts.publicUrl}${accountPagePath}/delete`,
-        }),
-      );
+      await requestPageLink(db, accounts.jobs, {
+        email: user.email,
+        purpose: 'delete',
+        now: now(),
+        linkBase: `${accounts.publicUrl}${accountPagePath}/delete`,
+      });
       return send(
         reply,
         200,

@@ -1,8 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { revokeAllForUser } from '../../auth/accessTokens';
 import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
 import type { Database } from '../../db/schema';
-import { queueMail } from '../../mail/mailJobs';
+import { jobCountWithIdPrefix } from '../../jobs/jobStore';
+import type { JobHandler } from '../../jobs/jobRunner';
+import { sendMintedLink } from '../../mail/mailJobs';
+import type { Mailer } from '../../mail/Mailer';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { findUserByEmail } from '../queries/users';
 import type { AccountServices } from './accountServices';
@@ -15,10 +19,14 @@ export const resetLinkLifetimeMs = 60 * 60 * 1000;
 /** More reset mails than this per hour and account are not sent: nobody needs them, and they would flood the inbox. */
 const resetMailsPerHour = 5;
 
+/** Stored reset mails are jobs of this kind, named after their account (`reset-mail:<user id>:…`). */
+export const resetMailJobKind = 'reset-mail';
+const resetJobPrefix = (userId: number) => `${resetMailJobKind}:${userId}:`;
+
 /**
  * Asks for a reset link. The answer is the same for registered and unknown addresses, so
- * it tells nobody which addresses have an account. The mail with the link is stored as a
- * job with the link's row, to go out once they are committed.
+ * it tells nobody which addresses have an account. What is stored is a job naming the
+ * account, never the link: the job makes the token and mails it when it runs.
  */
 export async function requestPasswordReset(
   services: AccountServices,
@@ -30,44 +38,91 @@ export async function requestPasswordReset(
     const user = await findUserByEmail(trx, email);
     if (user === undefined) return accept(null);
 
+    // Counted now, so a flood is refused at once: the links made within the hour and the
+    // mails still waiting to go out. A waiting mail counts once however often it is tried
+    // (a failed try leaves no link), and once sent it counts as its link.
     const recent = await trx
       .selectFrom('password_resets')
       .select((eb) => eb.fn.countAll().as('count'))
       .where('user_id', '=', user.id)
       .where('created_at', '>', new Date(now.getTime() - resetLinkLifetimeMs).toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= resetMailsPerHour) return accept(null);
+    const waiting = await jobCountWithIdPrefix(trx, resetJobPrefix(user.id));
+    if (Number(recent.count) + waiting >= resetMailsPerHour) return accept(null);
 
-    const token = newSecretToken();
-    await trx
-      .insertInto('password_resets')
-      .values({
-        user_id: user.id,
-        token_hash: hashSecretToken(token),
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + resetLinkLifetimeMs).toISOString(),
-        used_at: null,
-      })
-      .execute();
-    const link = `${services.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-    const greeting = user.first_name.trim() === '' ? 'Hello,' : `Hello ${user.first_name},`;
-    await queueMail(services.jobs, trx, {
-      to: user.email,
-      subject: 'Reset your Mivra password',
-      text: [
-        greeting,
-        '',
-        'Someone asked to reset the password of your Mivra account. To choose a new password, open this link within one hour:',
-        '',
-        link,
-        '',
-        'If you did not ask for this, ignore this mail: your password stays as it is.',
-      ].join('\n'),
+    const job: ResetMailJob = { userId: user.id };
+    await services.jobs.add(trx, {
+      id: `${resetJobPrefix(user.id)}${randomUUID()}`,
+      kind: resetMailJobKind,
+      payload: job,
     });
     return accept(null);
   });
   services.jobs.wake();
   return outcome;
+}
+
+interface ResetMailJob {
+  readonly userId: number;
+}
+
+const isResetMailJob = (value: unknown): value is ResetMailJob =>
+  typeof value === 'object' &&
+  value !== null &&
+  Number.isSafeInteger((value as { userId?: unknown }).userId);
+
+/**
+ * Makes the reset link of a stored request and mails it. The link's row is stored on its
+ * own before the send rather than in a transaction around it, so a slow mail server never
+ * holds the database; a failed send withdraws it (see `sendMintedLink`).
+ */
+export function resetMailJobHandler(
+  services: Pick<AccountServices, 'publicUrl' | 'now'>,
+  mailer: Mailer,
+): JobHandler {
+  return {
+    async run(payload, db) {
+      if (!isResetMailJob(payload)) throw new Error('a reset mail job without its account');
+      const user = await db
+        .selectFrom('users')
+        .select(['email', 'first_name'])
+        .where('id', '=', payload.userId)
+        .executeTakeFirst();
+      // The account was deleted meanwhile: there is nothing to reset.
+      if (user === undefined) return;
+      const now = services.now();
+      const token = newSecretToken();
+      const tokenHash = hashSecretToken(token);
+      await db
+        .insertInto('password_resets')
+        .values({
+          user_id: payload.userId,
+          token_hash: tokenHash,
+          created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + resetLinkLifetimeMs).toISOString(),
+          used_at: null,
+        })
+        .execute();
+      const link = `${services.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+      const greeting = user.first_name.trim() === '' ? 'Hello,' : `Hello ${user.first_name},`;
+      const mail = {
+        to: user.email,
+        subject: 'Reset your Mivra password',
+        text: [
+          greeting,
+          '',
+          'Someone asked to reset the password of your Mivra account. To choose a new password, open this link within one hour:',
+          '',
+          link,
+          '',
+          'If you did not ask for this, ignore this mail: your password stays as it is.',
+        ].join('\n'),
+      };
+      await sendMintedLink(mailer, mail, () =>
+        db.deleteFrom('password_resets').where('token_hash', '=', tokenHash).execute(),
+      );
+    },
+  };
 }
 
 type ResetLinkState = 'usable' | 'unknown' | 'expired' | 'used';
