@@ -137,13 +137,15 @@ test.describe('messaging', () => {
       withinOnePoll,
     );
 
-    // Back on the list, Bea's next message raises the alert whose "Ok" opens her chat.
-    await page.getByTestId('chat-header-back').click();
-    await expect(page.getByTestId('scene-messageList')).toBeVisible();
-    await sendInChat(phone, 'See you there.');
-    expect(await alertText(page)).toContain('See you there.');
-    await pressAlertButton(page, 'Ok');
-    await expect(page.getByTestId('scene-messageChatPage')).toBeVisible();
-    await expect(chatTexts(page).filter({ hasText: 'See you there.' })).toBeVisible(withinOnePoll);
+    // Back on the list, Ada's next message raises the alert whose "Ok" opens her chat. (Bea's
+    // own burst of messages just now rang Ada once: the server rings a conversation at most
+    // once in 5 s.)
+    await phone.getByTestId('chat-header-back').click();
+    await expect(phone.getByTestId('scene-messageList')).toBeVisible();
+    await sendInChat(page, 'See you there.');
+    expect(await alertText(phone)).toContain('See you there.');
+    await pressAlertButton(phone, 'Ok');
+    await expect(phone.getByTestId('scene-messageChatPage')).toBeVisible();
+    await expect(chatTexts(phone).filter({ hasText: 'See you there.' })).toBeVisible(withinOnePoll);
   });
 });
