@@ -34,7 +34,7 @@ import { registerHealthRoutes } from './http/readiness';
 import { installRequestLog } from './http/requestLog';
 import { clientErrorReply, frameworkErrorReply } from './http/frameworkErrors';
 import { compressApiReplies } from './http/encodedReplies';
-import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerSecurityHeaders, securityHeaderSets } from './http/securityHeaders';
 import type { ProfileServices } from './domain/profile/profileServices';
 import type { Mailer } from './mail/Mailer';
 import { settleLapsedGames } from './domain/gamePlay/lapsedInvitations';
@@ -323,7 +323,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // so long-lived replies such as push streams are never cut by it.
     requestTimeout: (config.uploadTimeoutSeconds + 30) * 1000,
     clientErrorHandler: clientErrorReply,
-    frameworkErrors: frameworkErrorReply,
+    frameworkErrors: frameworkErrorReply(
+      securityHeaderSets({ publicUrl: config.publicUrl, inline: { scripts: [], styles: [] } }).api,
+    ),
   });
   app.server.maxConnections = config.maxConnections;
   log = installRequestLog(app);

@@ -37,12 +37,13 @@ export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): 
   );
 }
 
-/** Requests whose address cannot be decoded: a 400 that names no part of the framework. */
-export function frameworkErrorReply(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  request.log.info({ code: error.code }, 'request refused');
-  void reply.code(400).send({ status: 0, message: unreadableRequestMessage });
+/**
+ * Requests whose address cannot be decoded: a 400 that names no part of the framework. It is
+ * answered before any hook runs, so it carries the API's security headers itself.
+ */
+export function frameworkErrorReply(headers: Readonly<Record<string, string>>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    request.log.info({ code: error.code }, 'request refused');
+    void reply.code(400).headers(headers).send({ status: 0, message: unreadableRequestMessage });
+  };
 }

@@ -120,6 +120,19 @@ describe('requests the HTTP layer refuses', () => {
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
     expect(body).toEqual({ status: 0, message: expect.any(String) as string });
     expect(answer).not.toMatch(/fastify|FST_/i);
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+
+  it('gives a bad URL encoding the API security headers, no cache included', async () => {
+    const answer = await rawExchange(port, 'GET /api/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const head = answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase();
+    for (const header of [
+      "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+      'x-frame-options: deny',
+      'cache-control: no-store',
+    ]) {
+      expect(head).toContain(header);
+    }
   });
 
   it('closes connections beyond its limit at once', async () => {
