@@ -316,8 +316,10 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
   it('loses no acknowledged write and no process to kill -9 of one process and a PostgreSQL restart', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
     const via = balancer.baseUrl;
+    // Sixteen people: each may send five support messages an hour, so the load keeps writing
+    // while the faults happen.
     const people = await Promise.all(
-      [0, 1, 2, 3].map((index) => onboardedPerson(via, `load${index}@example.com`)),
+      Array.from({ length: 16 }, (_, index) => onboardedPerson(via, `load${index}@example.com`)),
     );
     const acknowledged = new Set<string>();
     let stopping = false;
@@ -372,7 +374,11 @@ describe.skipIf(skipped !== undefined)('two server processes behind HAProxy', ()
       'second after the restart',
       'third after the restart',
     ];
-    for (const text of texts) await chatMessage(one.baseUrl, writer, reader, text);
+    // A conversation rings its reader at most once in 5 s, so the messages go further apart.
+    for (const [index, text] of texts.entries()) {
+      if (index > 0) await sleep(5_100);
+      await chatMessage(one.baseUrl, writer, reader, text);
+    }
     const delivered: string[] = [];
     let stream = readerStream;
     let lastId = '';
