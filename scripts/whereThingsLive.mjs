@@ -30,8 +30,8 @@ function importsOf(source) {
 }
 
 /** A module path written in `fromFile`, as a path from the repository root with its extension. */
-function resolved(fromFile, spec, extensions) {
-  const base = join(fromFile, '..', spec);
+function resolved(fromFile, specifier, extensions) {
+  const base = join(fromFile, '..', specifier);
   for (const ext of extensions) {
     try {
       readFileSync(join(repoRoot, base + ext));
@@ -94,8 +94,8 @@ function screens() {
     const imports = importsOf(source);
     const map = source.slice(source.indexOf('= {'));
     for (const m of map.matchAll(/^ {2}(\w+): (\w+),/gm)) {
-      const spec = imports.get(m[2]);
-      const file = spec === undefined ? '?' : resolved(path, spec, ['.tsx', '.ts']);
+      const specifier = imports.get(m[2]);
+      const file = specifier === undefined ? '?' : resolved(path, specifier, ['.tsx', '.ts']);
       found.push({ scene: m[1], screen: m[2], file: file.replace(/^mobile\/src\//, '') });
     }
   }

@@ -608,3 +608,14 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
 export function ensureDataDir(config: Pick<Config, 'dataDir'>): void {
   mkdirSync(config.dataDir, { recursive: true });
 }
+
+/** The settings of a command-line tool: null, after saying what is wrong, when they are bad. */
+export function loadCommandConfig(env: Env = process.env): Config | null {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    return null;
+  }
+}

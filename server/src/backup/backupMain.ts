@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { ConfigError, loadConfig } from '../config';
+import { loadCommandConfig } from '../config';
 import { createMediaStore } from '../media/createMediaStore';
 import { BackupError } from './backupFormat';
 import { restoreBackup } from './restoreBackup';
@@ -18,16 +18,8 @@ async function main(): Promise<number> {
     console.error(usage);
     return 2;
   }
-  let config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 1;
-    }
-    throw error;
-  }
+  const config = loadCommandConfig();
+  if (config === null) return 1;
   const folder = resolve(folderArgument);
   const media = createMediaStore(config);
   const print = (line: string) => console.log(line);

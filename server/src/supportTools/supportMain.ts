@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
-import { ConfigError, loadConfig } from '../config';
+import { loadCommandConfig } from '../config';
 import { openDatabase, sqliteFileName } from '../db/openDatabase';
 import { createMediaStore } from '../media/createMediaStore';
 import { runSupportCommand, supportUsage } from './supportCommands';
@@ -15,16 +15,8 @@ async function main(): Promise<number> {
     console.log(supportUsage);
     return 0;
   }
-  let config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 1;
-    }
-    throw error;
-  }
+  const config = loadCommandConfig();
+  if (config === null) return 1;
   // `--as <name>` names the operator in the audit log; the system's user name otherwise.
   const argv = process.argv.slice(2);
   const asAt = argv.indexOf('--as');
