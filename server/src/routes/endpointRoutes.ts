@@ -1,9 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { liveTokenQuery } from '../auth/accessTokens';
+import { hashSecretToken, isPlausibleToken } from '../auth/secretTokens';
 import { parseUserId } from '../auth/userId';
 import { endpoints, type ApiEnvelope, type Endpoint } from '../contract';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import { onboardedUsers } from '../domain/queries/users';
 import { EncodedReply, sendEncoded } from '../http/encodedReplies';
@@ -44,6 +45,27 @@ function needsOnboarding(endpoint: Endpoint): boolean {
   return endpoint.signedIn && !usableBeforeOnboarding.has(endpoint.name);
 }
 
+/** The owner of a live token and whether that account finished onboarding. */
+const liveTokenOwner = preparedQuery(
+  ['tokenHash', 'now'],
+  (db: Kysely<Database>, p: { tokenHash: string; now: string }) =>
+    db
+      .selectFrom('access_tokens')
+      .where('access_tokens.token_hash', '=', p.tokenHash)
+      .where('access_tokens.revoked_at', 'is', null)
+      .where('access_tokens.expires_at', '>', p.now)
+      .select((eb) => [
+        'access_tokens.user_id',
+        eb
+          .exists(
+            onboardedUsers(db)
+              .select('users.id')
+              .where(sql<boolean>`users.id = access_tokens.user_id`),
+          )
+          .as('onboarded'),
+      ]),
+);
+
 /**
  * The owner of a live access token when it is exactly `userId`, and whether that account
  * finished onboarding, in one query: every signed-in request asks both.
@@ -55,20 +77,11 @@ async function signedInCaller(
   now: Date,
 ): Promise<{ readonly id: number; readonly onboarded: boolean } | null> {
   const id = parseUserId(userId);
-  const live = liveTokenQuery(db, token, now);
-  if (id === null || live === null) return null;
-  const row = await live
-    .select((eb) => [
-      'access_tokens.user_id',
-      eb
-        .exists(
-          onboardedUsers(db)
-            .select('users.id')
-            .where(sql<boolean>`users.id = access_tokens.user_id`),
-        )
-        .as('onboarded'),
-    ])
-    .executeTakeFirst();
+  if (id === null || !isPlausibleToken(token)) return null;
+  const [row] = await liveTokenOwner(db, {
+    tokenHash: hashSecretToken(token),
+    now: now.toISOString(),
+  });
   if (row === undefined || Number(row.user_id) !== id) return null;
   return { id, onboarded: Boolean(Number(row.onboarded)) };
 }

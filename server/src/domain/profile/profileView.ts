@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { UserProfile } from '../../contract';
+import { preparedQuery } from '../../db/preparedQuery';
+import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 import type { ProfileServices } from './profileServices';
 import { picturesOf } from '../queries/userPictures';
@@ -11,16 +14,19 @@ export function profileName(firstName: string, lastName: string): string {
   return [firstName, lastName].filter((part) => part !== '').join(' ');
 }
 
+const profileQuery = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .select(['first_name', 'last_name', 'description'])
+    .where('id', '=', p.userId),
+);
+
 /** The user's own profile with absolute picture addresses; null for an unknown user. */
 export async function loadProfile(
   services: ProfileServices,
   userId: number,
 ): Promise<UserProfile | null> {
-  const user = await services.db
-    .selectFrom('users')
-    .select(['first_name', 'last_name', 'description'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const [user] = await profileQuery(services.db, { userId });
   if (user === undefined) return null;
   const pictures = await picturesOf(services.db, userId);
   const address = (key: string) => mediaAddress(services.publicUrl, key);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 
@@ -10,15 +11,18 @@ export interface StoredPicture {
   readonly mediaKey: string;
 }
 
-/** The user's pictures: the main one first, then the others in the order they were added. */
-export async function picturesOf(db: Kysely<Database>, userId: number): Promise<StoredPicture[]> {
-  const rows = await db
+const picturesQuery = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
+  db
     .selectFrom('user_pictures')
     .select(['id', 'is_main', 'media_key'])
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .orderBy('is_main', 'desc')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The user's pictures: the main one first, then the others in the order they were added. */
+export async function picturesOf(db: Kysely<Database>, userId: number): Promise<StoredPicture[]> {
+  const rows = await picturesQuery(db, { userId });
   return rows.map((row) => ({
     id: Number(row.id),
     isMain: Number(row.is_main) === 1,
