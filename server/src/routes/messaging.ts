@@ -1,8 +1,7 @@
 import { conversationsOf } from '../domain/messaging/conversationList';
-import { allowedPartner } from '../domain/messaging/conversationPartners';
+import { chatPollState } from '../domain/messaging/chatPoll';
 import {
   conversationBetween,
-  conversationVersion,
   notAllowedMessage,
   sendMessageFrom,
 } from '../domain/messaging/messages';
@@ -31,13 +30,11 @@ export const messagingHandlers = (services: MessagingServices, options: Messagin
       success('Your conversations.', await conversationsOf(services, userId)),
 
     async chatList({ body, userId }) {
-      const partnerId = await allowedPartner(services.db, userId, body.receiveruserId);
-      if (partnerId === null) return refused(notAllowedMessage);
-      return chatReplies.get(
-        `${userId}:${partnerId}`,
-        await conversationVersion(services.db, userId, partnerId),
-        async () =>
-          encodeChat(success('Your chat.', await conversationBetween(services, userId, partnerId))),
+      const open = await chatPollState(services.db, userId, body.receiveruserId);
+      if (open === null) return refused(notAllowedMessage);
+      const { partnerId, version } = open;
+      return chatReplies.get(`${userId}:${partnerId}`, version, async () =>
+        encodeChat(success('Your chat.', await conversationBetween(services, userId, partnerId))),
       );
     },
 

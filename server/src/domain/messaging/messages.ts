@@ -51,40 +51,6 @@ export async function conversationBetween(
 }
 
 /**
- * What the conversation of two people who may talk looks like, in a word: its last message
- * and both main pictures. Two readings that agree have the same conversation to show, so a
- * reply kept from the first may answer the second. One query on indexes, however long the
- * conversation is.
- */
-export async function conversationVersion(
-  db: Kysely<Database>,
-  a: number,
-  b: number,
-): Promise<string> {
-  const { low, high } = conversationKey(a, b);
-  const mainPicture = (userId: number) =>
-    db
-      .selectFrom('user_pictures')
-      .select('media_key')
-      .where('user_id', '=', userId)
-      .where('is_main', '=', 1)
-      .limit(1);
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('messages')
-        .select((inner) => inner.fn.max('id').as('last'))
-        .where('low_user_id', '=', low)
-        .where('high_user_id', '=', high)
-        .as('last_id'),
-      mainPicture(low).as('low_picture'),
-      mainPicture(high).as('high_picture'),
-    ])
-    .executeTakeFirstOrThrow();
-  return JSON.stringify([row.last_id, row.low_picture, row.high_picture]);
-}
-
-/**
  * Sends a message from the caller: the two must be allowed to talk, the token must be one the
  * caller was given for this conversation (a message without one needs a live token of the
  * caller's for it), and the text must pass its checks. The text is
