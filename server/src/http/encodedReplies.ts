@@ -24,16 +24,26 @@ export function preferredCoding(
   return null;
 }
 
-/** Brotli at a quality that costs about what gzip does; gzip at its usual level. */
-export function compressed(body: Buffer, coding: ContentCoding): Buffer {
+/**
+ * How hard to compress: a reply kept to be sent again is compressed once, so it takes brotli
+ * at a quality that costs about what gzip does; one sent once takes the fastest levels, which
+ * on replies of a few kilobytes are about three times cheaper for some 10% more bytes.
+ */
+export type CompressionEffort = 'kept' | 'once';
+
+export function compressed(
+  body: Buffer,
+  coding: ContentCoding,
+  effort: CompressionEffort = 'kept',
+): Buffer {
   return coding === 'br'
     ? brotliCompressSync(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: effort === 'kept' ? 4 : 1,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzipSync(body);
+    : gzipSync(body, { level: effort === 'kept' ? 6 : 1 });
 }
 
 /**
@@ -83,6 +93,6 @@ export function compressApiReplies(app: FastifyInstance): void {
     if (coding === null) return payload;
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    return compressed(body, coding);
+    return compressed(body, coding, 'once');
   });
 }
