@@ -1,6 +1,10 @@
+import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
+import type { Database } from '../../db/schema';
+import { mediaAddress } from '../../media/mediaStore';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
-import { mainPictureAddresses } from '../queries/userPictures';
+import { mainPictureKeyOfUser } from '../queries/userPictures';
 import type { MatchingServices } from './matchingServices';
 
 /** One favourite match: someone the caller liked. */
@@ -16,6 +20,17 @@ export function nameMatches(name: string, keyword: string): boolean {
   return name.toLowerCase().includes(keyword.trim().toLowerCase());
 }
 
+/** The people the caller liked with their main pictures, in one query. */
+const likedPeople = preparedQuery(['callerId'], (db: Kysely<Database>, p: { callerId: number }) =>
+  onboardedUsers(db)
+    .innerJoin('match_likes', 'match_likes.liked_user_id', 'users.id')
+    .select((eb) => ['users.id', 'users.first_name', mainPictureKeyOfUser(eb).as('picture')])
+    .where('match_likes.user_id', '=', p.callerId)
+    .where(noBlockWith(p.callerId))
+    .orderBy('match_likes.created_at', 'desc')
+    .orderBy('match_likes.id', 'desc'),
+);
+
 /**
  * The people the caller liked, most recent like first, without anyone a block stands
  * between, whose name holds `searchKeyword`. The name is compared here rather than in the
@@ -26,20 +41,12 @@ export async function listFavourites(
   callerId: number,
   searchKeyword: string,
 ): Promise<FavouriteMatch[]> {
-  const rows = await onboardedUsers(services.db)
-    .innerJoin('match_likes', 'match_likes.liked_user_id', 'users.id')
-    .select(['users.id', 'users.first_name'])
-    .where('match_likes.user_id', '=', callerId)
-    .where(noBlockWith(callerId))
-    .orderBy('match_likes.created_at', 'desc')
-    .orderBy('match_likes.id', 'desc')
-    .execute();
-  const found = rows.filter((row) => nameMatches(row.first_name, searchKeyword));
-  const ids = found.map((row) => Number(row.id));
-  const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);
-  return found.map((row) => ({
-    userId: Number(row.id),
-    name: row.first_name,
-    profilePic: pictures.get(Number(row.id)) ?? '',
-  }));
+  const rows = await likedPeople(services.db, { callerId });
+  return rows
+    .filter((row) => nameMatches(row.first_name, searchKeyword))
+    .map((row) => ({
+      userId: Number(row.id),
+      name: row.first_name,
+      profilePic: row.picture === null ? '' : mediaAddress(services.publicUrl, row.picture),
+    }));
 }

@@ -1,8 +1,48 @@
 import type { Conversation } from '@mivra/contract';
-import { mainPictureAddresses } from '../queries/userPictures';
-import { conversationPartners } from './conversationPartners';
+import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
+import type { Database } from '../../db/schema';
+import { mediaAddress } from '../../media/mediaStore';
+import { noBlockWith } from '../queries/userBlocks';
+import { onboardedUsers } from '../queries/users';
+import { mainPictureKeyOfUser } from '../queries/userPictures';
+import { shownName } from './conversationPartners';
 import type { MessagingServices } from './messagingServices';
 import { isoWithOffset } from '../shared/isoTime';
+
+/**
+ * Each conversation of the caller with someone they may exchange messages with (onboarded,
+ * no block either way): the other person's name and main picture, when the reveal opened it,
+ * and when its latest message was stored, the one with the highest id, one step into the
+ * conversation index however many messages it holds. One query, on indexes only.
+ */
+const openConversations = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
+  onboardedUsers(db)
+    .innerJoin('unlocked_conversations as opened', (join) =>
+      join.on(
+        sql<boolean>`users.id = case when opened.user_low_id = ${p.userId} then opened.user_high_id else opened.user_low_id end`,
+      ),
+    )
+    .select((eb) => [
+      'users.id',
+      'users.first_name',
+      'users.last_name',
+      'opened.created_at as opened_at',
+      eb
+        .selectFrom('messages')
+        .select('messages.created_at')
+        .whereRef('messages.low_user_id', '=', 'opened.user_low_id')
+        .whereRef('messages.high_user_id', '=', 'opened.user_high_id')
+        .orderBy('messages.id', 'desc')
+        .limit(1)
+        .as('last'),
+      mainPictureKeyOfUser(eb).as('picture'),
+    ])
+    .where((eb) =>
+      eb.or([eb('opened.user_low_id', '=', p.userId), eb('opened.user_high_id', '=', p.userId)]),
+    )
+    .where(noBlockWith(p.userId)),
+);
 
 /**
  * The caller's conversations: everyone they may exchange messages with, each with the time
@@ -13,50 +53,15 @@ export async function conversationsOf(
   services: Pick<MessagingServices, 'db' | 'publicUrl'>,
   userId: number,
 ): Promise<Conversation[]> {
-  const { db } = services;
-  const partners = await conversationPartners(db, userId);
-  if (partners.length === 0) return [];
-  // The latest message of each conversation is the one with the highest id: one step into
-  // the conversation index per conversation, however many messages it holds.
-  const latest = await db
-    .selectFrom('unlocked_conversations as opened')
-    .select((eb) => [
-      'opened.user_low_id',
-      'opened.user_high_id',
-      eb
-        .selectFrom('messages')
-        .select('messages.created_at')
-        .whereRef('messages.low_user_id', '=', 'opened.user_low_id')
-        .whereRef('messages.high_user_id', '=', 'opened.user_high_id')
-        .orderBy('messages.id', 'desc')
-        .limit(1)
-        .as('last'),
-    ])
-    .where((eb) =>
-      eb.or([eb('opened.user_low_id', '=', userId), eb('opened.user_high_id', '=', userId)]),
-    )
-    .execute();
-  const lastMessage = new Map(
-    latest
-      .filter((row) => row.last !== null)
-      .map((row) => [
-        Number(row.user_low_id) === userId ? Number(row.user_high_id) : Number(row.user_low_id),
-        String(row.last),
-      ]),
-  );
-  const pictures = await mainPictureAddresses(
-    db,
-    services.publicUrl,
-    partners.map((partner) => partner.userId),
-  );
-  return partners
-    .map((partner) => {
-      const last = lastMessage.get(partner.userId);
+  const rows = await openConversations(services.db, { userId });
+  return rows
+    .map((row) => {
+      const last = row.last === null ? undefined : String(row.last);
       return {
-        userId: partner.userId,
-        name: partner.name,
-        profilePic: pictures.get(partner.userId) ?? '',
-        changedAt: last !== undefined && last > partner.openedAt ? last : partner.openedAt,
+        userId: Number(row.id),
+        name: shownName(row),
+        profilePic: row.picture === null ? '' : mediaAddress(services.publicUrl, row.picture),
+        changedAt: last !== undefined && last > row.opened_at ? last : row.opened_at,
       };
     })
     .sort((a, b) =>

@@ -11,15 +11,6 @@ import { fullName } from '../shared/names';
 // which outlives the game. A block, by either of them, ends the chat for good, and an account
 // that has not finished onboarding is shown to nobody.
 
-/** Someone the caller has a conversation with, and since when it is open. */
-export interface Partner {
-  readonly userId: number;
-  /** first and last name */
-  readonly name: string;
-  /** when the reveal that opened it was stored */
-  readonly openedAt: string;
-}
-
 /** The two people of a conversation in the order it is stored under. */
 export function conversationKey(a: number, b: number) {
   return a < b ? { low: a, high: b } : { low: b, high: a };
@@ -28,35 +19,6 @@ export function conversationKey(a: number, b: number) {
 /** The name a conversation shows: first and last name. */
 export const shownName = (person: { first_name: string; last_name: string }) =>
   fullName(person.first_name, person.last_name);
-
-/** Everyone the user may exchange messages with now. */
-export async function conversationPartners(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<Partner[]> {
-  const opened = await db
-    .selectFrom('unlocked_conversations')
-    .select(['user_low_id', 'user_high_id', 'created_at'])
-    .where((eb) => eb.or([eb('user_low_id', '=', userId), eb('user_high_id', '=', userId)]))
-    .execute();
-  const openedAt = new Map(
-    opened.map((row) => [
-      Number(row.user_low_id) === userId ? Number(row.user_high_id) : Number(row.user_low_id),
-      row.created_at,
-    ]),
-  );
-  if (openedAt.size === 0) return [];
-  const people = await onboardedUsers(db)
-    .select(['users.id', 'users.first_name', 'users.last_name'])
-    .where('users.id', 'in', [...openedAt.keys()])
-    .where(noBlockWith(userId))
-    .execute();
-  return people.map((person) => ({
-    userId: Number(person.id),
-    name: shownName(person),
-    openedAt: openedAt.get(Number(person.id)) ?? '',
-  }));
-}
 
 /**
  * The id of the other person when the caller may exchange messages with them; null for

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
@@ -116,4 +116,19 @@ export async function mainPictureAddresses(
     if (!addresses.has(id)) addresses.set(id, mediaAddress(publicUrl, row.media_key));
   }
   return addresses;
+}
+
+/**
+ * The media key of the main picture of the row's `users.id` (the first by id, as
+ * `mainPictureAddresses` takes it), as a sub-query for a list over `users`: one step into the
+ * pictures' index per row; null when there is none.
+ */
+export function mainPictureKeyOfUser(eb: ExpressionBuilder<Database, 'users'>) {
+  return eb
+    .selectFrom('user_pictures')
+    .select('user_pictures.media_key')
+    .whereRef('user_pictures.user_id', '=', 'users.id')
+    .where('user_pictures.is_main', '=', 1)
+    .orderBy('user_pictures.id')
+    .limit(1);
 }
