@@ -27,7 +27,7 @@ import { signUpLimitsPerHour, type SignUpLimits } from './domain/accounts/signUp
 import { resetMailJobHandler, resetMailJobKind } from './domain/accounts/passwordReset';
 import { pageLinkMailJobHandler, pageLinkMailJobKind } from './domain/accountPage/pageLinks';
 import { installBodyTimeouts } from './http/bodyTimeouts';
-import { refused } from './http/envelope';
+import { refused, serverBusyMessage } from './http/envelope';
 import { installErrorReplies } from './http/errorReplies';
 import { registerMetrics, type Metrics } from './http/metrics';
 import { registerHealthRoutes } from './http/readiness';
@@ -43,6 +43,8 @@ import { writeCountRetentionMs } from './domain/safety/writeLimits';
 import { removeStaleRecords } from './maintenance/removeStaleRecords';
 import { removeStaleUploads } from './maintenance/removeStaleUploads';
 import { createUploadSlots } from './uploads/uploadSlots';
+import { formsAwaitingToken } from './uploads/formsAwaitingToken';
+import { guardConnections } from './http/connectionGuard';
 import { accountHandlers } from './routes/accounts';
 import {
   registerJsonEndpoints,
@@ -138,6 +140,14 @@ const uploadLimits = {
 };
 
 /**
+ * Upload slots per account (a phone and a laptop saving at once, and a retry); before its
+ * token arrives a form holds one of its client network's two places, for at most 5 s.
+ */
+const uploadsPerAccount = 3;
+const formsAwaitingTokenPerNetwork = 2;
+const uploadTokenWithinMs = 5_000;
+
+/**
  * Logs never hold request bodies (passwords, tokens) and never the query string (the
  * password-reset page carries its token there).
  */
@@ -192,7 +202,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     uploads: {
       limits: uploadLimits,
       tempRoot: uploadsFolder,
-      slots: createUploadSlots(config.uploadsAtOnce),
+      slots: createUploadSlots(config.uploadsAtOnce, uploadsPerAccount),
+      awaitingToken: formsAwaitingToken(formsAwaitingTokenPerNetwork),
+      tokenWithinMs: uploadTokenWithinMs,
     },
   };
   const ownMedia = deps.media === undefined ? createMediaStore(config) : undefined;
@@ -322,12 +334,34 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // body time and a little more. Requests without a body are complete at their headers,
     // so long-lived replies such as push streams are never cut by it.
     requestTimeout: (config.uploadTimeoutSeconds + 30) * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    // Node looks at the headers' time every interval, so it is kept short.
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkErrorReply(
       securityHeaderSets({ publicUrl: config.publicUrl, inline: { scripts: [], styles: [] } }).api,
     ),
   });
   app.server.maxConnections = config.maxConnections;
+  const connections = guardConnections(
+    app.server,
+    {
+      firstRequestMs: config.headersTimeoutSeconds * 1000,
+      idle: config.idleConnections,
+      perNetworkBeforeToken: config.connectionsPerAddress,
+    },
+    // Behind a proxy every connection comes from it: each counts by its request's client.
+    { countFromOpening: config.trustProxy === false },
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (!connections.placeRequest(request.raw.socket, request.ip)) {
+      return reply.code(503).header('connection', 'close').send(refused(serverBusyMessage));
+    }
+  });
+  app.addHook('preClose', async () => connections.closeIdle());
   log = installRequestLog(app);
   const database = deps.database ?? {
     probe: async () => void (await sql`select 1`.execute(db)),

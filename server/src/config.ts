@@ -223,6 +223,14 @@ const s3Endpoint: Setting<string | undefined> = {
   unset: nothing,
 };
 
+const maxConnections: Setting<number> = {
+  name: 'MAX_CONNECTIONS',
+  default: `the open-file limit less ${fileMargin}`,
+  meaning: `Connections held open at once; further ones are closed at once. Each open app holds two (its push stream and one for requests), so the default serves half as many open apps; raise the limit with ulimit -n or systemd's LimitNOFILE. Where the limit cannot be read, ${connectionsWithoutLimit}.`,
+  parse: wholeNumber(1, 1_000_000),
+  unset: () => defaultMaxConnections(),
+};
+
 const defaultWebBuildDir = fileURLToPath(new URL('../../mobile/web-build', import.meta.url));
 
 const host: Setting<string> = {
@@ -416,12 +424,35 @@ const settings = {
     meaning: 'The same for photo uploads (multipart forms).',
     parse: wholeNumber(1, 3600),
   },
-  maxConnections: {
-    name: 'MAX_CONNECTIONS',
-    default: `the open-file limit less ${fileMargin}`,
-    meaning: `Connections held open at once; further ones are closed at once. Each open app holds two (its push stream and one for requests), so the default serves half as many open apps; raise the limit with ulimit -n or systemd's LimitNOFILE. Where the limit cannot be read, ${connectionsWithoutLimit}.`,
+  maxConnections,
+  idleConnections: {
+    name: 'IDLE_CONNECTIONS',
+    default: 'half of MAX_CONNECTIONS',
+    meaning:
+      'Connections with no request under way (kept alive between requests, or opened and silent) held at once; beyond it the one idle longest is closed, so idle connections never take the room of new ones.',
     parse: wholeNumber(1, 1_000_000),
-    unset: () => defaultMaxConnections(),
+    unset: ({ valueOf }: SettingContext) => Math.max(1, Math.floor(valueOf(maxConnections) / 2)),
+  },
+  connectionsPerAddress: {
+    name: 'CONNECTIONS_PER_ADDRESS',
+    default: '64',
+    meaning:
+      'Connections one client network (an IPv4 address or an IPv6 /64; behind a proxy the forwarded address) may hold before a request on them has carried a valid access token; a connection that has is no longer counted, so many people behind one carrier address all get in. Beyond it the one of that network idle longest is closed.',
+    parse: wholeNumber(1, 1_000_000),
+  },
+  headersTimeoutSeconds: {
+    name: 'HEADERS_TIMEOUT_SECONDS',
+    default: '10',
+    meaning:
+      "Seconds a request's headers may take to arrive (for a new connection, from its opening); a slower one is answered 408 or its connection closed.",
+    parse: wholeNumber(1, 30),
+  },
+  keepAliveTimeoutSeconds: {
+    name: 'KEEP_ALIVE_TIMEOUT_SECONDS',
+    default: '10',
+    meaning:
+      'Seconds a connection is kept open after a reply for the next request (the app polls a chat every 3 s); keep it above the idle time of a balancer in front, so that the balancer closes first.',
+    parse: wholeNumber(1, 600),
   },
   replyCacheMegabytes: {
     name: 'REPLY_CACHE_MB',
@@ -434,7 +465,7 @@ const settings = {
     name: 'UPLOADS_AT_ONCE',
     default: '8',
     meaning:
-      'Photo uploads streaming at once (each to temporary files in DATA_DIR/uploads); further ones are answered that the server is busy.',
+      'Photo uploads streaming at once (each to temporary files in DATA_DIR/uploads), three at most per account; further ones are answered that the server is busy. An upload takes its place only once its access token (the first parts of the form) is checked; until then a client network holds at most two uploads, each with 5 s to deliver its token.',
     parse: wholeNumber(1, 10_000),
   },
   signUpsPerHour: {

@@ -15,6 +15,7 @@ import type { EndpointHandlers } from './endpointHandlers';
 import { endpointWriteLimits } from './endpointWriteLimits';
 import type { Admission, RoutedHandler } from './routedHandler';
 import { onboardingRequiredMessage, usableBeforeOnboarding } from './onboardingGate';
+import { connectionShowedToken } from '../http/connectionGuard';
 import { acceptStreamedForms, registerUploadEndpoint, type UploadIntake } from './uploadEndpoint';
 
 /** What the routes need beside the handlers: the access token check and the upload intake. */
@@ -174,6 +175,7 @@ function registerEndpoint(
     const admitted = await admit(request.body);
     if (!admitted.ok) return admitted.reply;
     const { body, userId } = admitted;
+    if (userId !== undefined) connectionShowedToken(request.raw.socket);
     // A limited write takes its place in the account's count first and gives it back unless
     // it was done, so refused and failed requests count for nothing and change nothing.
     const counted =
@@ -222,6 +224,8 @@ export function registerMultipartEndpoints(
     if (endpoint.multipart) {
       registerUploadEndpoint(app, endpoint, routedHandler(handlers, endpoint), {
         admit: admission(endpoint, services),
+        tokenOwner: async (userId, accessToken) =>
+          (await signedInCaller(services.db, userId, accessToken, services.now()))?.id ?? null,
         intake: services.uploads,
       });
     }

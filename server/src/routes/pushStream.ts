@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { verify } from '../auth/accessTokens';
 import type { Database } from '../db/schema';
+import { connectionShowedToken } from '../http/connectionGuard';
 import { refused, sessionExpired } from '../http/envelope';
 import type { LocalPushHub, PushDelivery } from '../push/localPushHub';
 import { pushesOfSince, type LoggedPush } from '../push/pushLog';
@@ -70,6 +71,7 @@ export function registerPushStream(app: FastifyInstance, services: PushStreamSer
       services.now(),
     );
     if (owner === null) return sessionExpired();
+    connectionShowedToken(request.raw.socket);
     const token = fields['accessToken'];
 
     reply.hijack();

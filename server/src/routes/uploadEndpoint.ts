@@ -1,8 +1,15 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientNetwork } from '../auth/clientNetwork';
 import type { ApiEnvelope, Endpoint } from '../contract';
-import { refused, serverBusyMessage } from '../http/envelope';
-import { readMultipartForm, type IntakeLimits } from '../uploads/multipartIntake';
+import { connectionShowedToken } from '../http/connectionGuard';
+import { refused, serverBusyMessage, sessionExpired } from '../http/envelope';
+import type { FormsAwaitingToken } from '../uploads/formsAwaitingToken';
+import {
+  readMultipartForm,
+  type IntakeLimits,
+  type IntakeRefusal,
+} from '../uploads/multipartIntake';
 import type { UploadSlots } from '../uploads/uploadSlots';
 import { EncodedReply, sendEncoded } from '../http/encodedReplies';
 import type { Admission, RoutedHandler } from './routedHandler';
@@ -11,8 +18,21 @@ import type { Admission, RoutedHandler } from './routedHandler';
 export interface UploadIntake {
   readonly limits: IntakeLimits;
   readonly tempRoot: string;
+  /** taken once the token is checked: bounded in all and per account */
   readonly slots: UploadSlots;
+  /** forms whose token has not arrived yet, bounded per client network */
+  readonly awaitingToken: FormsAwaitingToken;
+  /** time the form's userId and accessToken parts have to arrive */
+  readonly tokenWithinMs: number;
 }
+
+/** The owner of a live token for exactly this `userId`, or null. */
+export type TokenOwner = (userId: unknown, accessToken: unknown) => Promise<number | null>;
+
+/** The parts that make an upload's identity; the app sends them first. */
+const identityParts = ['userId', 'accessToken'] as const;
+
+const busy: IntakeRefusal = { statusCode: 200, reply: refused(serverBusyMessage) };
 
 /** The unread bodies of multipart requests, for their route to stream. */
 const formBodies = new WeakMap<FastifyRequest, Readable>();
@@ -29,38 +49,61 @@ export function acceptStreamedForms(app: FastifyInstance): void {
 }
 
 /**
- * Registers an endpoint whose body is a multipart form. Its text parts are checked like a
- * JSON body (token, onboarding, contract) before any file part is read; the files reach
+ * Registers an endpoint whose body is a multipart form. Its identity parts are checked the
+ * moment they arrive, and only then is an upload slot taken (until then the form holds one of
+ * its network's few places for forms awaiting their token); its text parts are checked like
+ * a JSON body (token, onboarding, contract) before any file part is read; the files reach
  * the handler as temporary files, removed when the request ends, whatever happened.
  */
 export function registerUploadEndpoint(
   app: FastifyInstance,
   endpoint: Endpoint,
   handler: RoutedHandler,
-  services: { admit: (body: unknown) => Promise<Admission>; intake: UploadIntake },
+  services: {
+    admit: (body: unknown) => Promise<Admission>;
+    tokenOwner: TokenOwner;
+    intake: UploadIntake;
+  },
 ): void {
-  const { admit, intake } = services;
+  const { admit, tokenOwner, intake } = services;
   app.post(endpoint.path, async (request, reply): Promise<ApiEnvelope> => {
     const payload = formBodies.get(request);
     if (payload === undefined) {
       return reply.code(415).send(refused('Please send the form as multipart/form-data.'));
     }
-    const release = intake.slots.tryTake();
-    if (release === null) {
-      // The body is not read: the connection goes with the reply.
-      return reply.header('connection', 'close').send(refused(serverBusyMessage));
-    }
+    let release: (() => void) | null = null;
+    // The token's check may end after the request did (the form was cut meanwhile): then it
+    // takes no slot, which nothing would give back.
+    let ended = false;
+    let leaveWaiting = () => {};
     let admitted: Admission | undefined;
     const form = readMultipartForm({
       payload,
       headers: request.headers,
       limits: intake.limits,
       tempRoot: intake.tempRoot,
+      token: {
+        fields: identityParts,
+        withinMs: intake.tokenWithinMs,
+        async check(fields) {
+          try {
+            const owner = await tokenOwner(fields['userId'], fields['accessToken']);
+            if (owner === null) return { statusCode: 200, reply: sessionExpired() };
+            if (ended) return busy;
+            connectionShowedToken(request.raw.socket);
+            release = intake.slots.tryTake(owner);
+            return release === null ? busy : null;
+          } finally {
+            leaveWaiting();
+          }
+        },
+      },
       async checkTextParts(fields) {
         admitted = await admit(fields);
         return admitted.ok ? null : { statusCode: 200, reply: admitted.reply };
       },
     });
+    leaveWaiting = intake.awaitingToken.hold(clientNetwork(request.ip), () => form.refuse(busy));
     try {
       const result = await form.result;
       if (!result.ok) {
@@ -73,8 +116,10 @@ export function registerUploadEndpoint(
       const answer = await handler(userId === undefined ? context : { ...context, userId });
       return answer instanceof EncodedReply ? sendEncoded(request, reply, answer) : answer;
     } finally {
+      ended = true;
+      leaveWaiting();
       await form.cleanUp();
-      release();
+      (release as (() => void) | null)?.();
     }
   });
 }

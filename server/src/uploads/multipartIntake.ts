@@ -44,11 +44,15 @@ export type IntakeResult =
 
 export interface Intake {
   readonly result: Promise<IntakeResult>;
+  /** Ends the reading with this answer, unless the form was already answered. */
+  refuse(refusal: IntakeRefusal): void;
   /** Removes every temporary file of the form; safe to call whatever happened. */
   cleanUp(): Promise<void>;
 }
 
 export const formOrderMessage = 'Please send the text fields of the form before its files.';
+export const tokenFirstMessage = 'Please send userId and accessToken before the pictures.';
+export const bodyTooSlowMessage = 'The request took too long to arrive.';
 export const unreadableFormMessage = 'The form could not be read.';
 
 const malformed = (message: string): IntakeRefusal => ({
@@ -62,11 +66,23 @@ const turnedDown = (message: string): IntakeRefusal => ({
 
 const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
+/** The form's identity parts, checked as soon as they have all arrived. */
+export interface TokenParts {
+  /** the names of the parts that make the identity (all of them before any file) */
+  readonly fields: readonly string[];
+  /** time the identity parts have to arrive, from the start of the reading */
+  readonly withinMs: number;
+  /** null lets the form go on; it may take what the form holds once let in (an upload slot) */
+  readonly check: (fields: Record<string, string>) => Promise<IntakeRefusal | null>;
+}
+
 /**
- * Reads a multipart form as it arrives. The text parts come first; before the first file
- * part is read (or at the end of a form without one), `checkTextParts` decides whether the
- * form goes on (the access token, the fields), so nothing of a file is read for a request
- * that will be refused. File parts are streamed to temporary files with the size limits
+ * Reads a multipart form as it arrives. The text parts come first; with `token`, its parts are
+ * checked the moment they have all arrived, a file part before them refuses the form, and a
+ * form that has not delivered them in time is cut. Before the first file part is read (or at
+ * the end of a form without one), `checkTextParts` decides whether the form goes on (the
+ * access token, the fields), so nothing of a file is read for a request that will be
+ * refused. File parts are streamed to temporary files with the size limits
  * applied as they stream; a text part after a file part, a file too large, too many files
  * or a broken form end the reading at once.
  */
@@ -77,8 +93,9 @@ export function readMultipartForm(options: {
   /** folder under which the form's temporary folder is made */
   readonly tempRoot: string;
   readonly checkTextParts: (fields: Record<string, string>) => Promise<IntakeRefusal | null>;
+  readonly token?: TokenParts;
 }): Intake {
-  const { payload, limits } = options;
+  const { payload, limits, token } = options;
   const fields = new Map<string, string>();
   const files: StreamedFile[] = [];
   const writing = new Set<WriteStream>();
@@ -87,6 +104,8 @@ export function readMultipartForm(options: {
   let tempDir: Promise<string> | undefined;
   let sawFile = false;
   let checked: Promise<IntakeRefusal | null> | undefined;
+  let tokenChecked: Promise<IntakeRefusal | null> | undefined;
+  let tokenTimer: ReturnType<typeof setTimeout> | undefined;
   let settled = false;
   let busboy: BusboyInstance | undefined;
   let settle: (result: IntakeResult) => void = () => {};
@@ -101,6 +120,7 @@ export function readMultipartForm(options: {
   const textParts = () => Object.fromEntries(fields);
   const stopReading = () => {
     settled = true;
+    clearTimeout(tokenTimer);
     if (busboy !== undefined) payload.unpipe(busboy);
     for (const stream of writing) stream.destroy();
     for (const part of openParts) part.destroy();
@@ -118,7 +138,20 @@ export function readMultipartForm(options: {
     fail(error);
   };
   const refuse = (refusal: IntakeRefusal) => finish({ ok: false, ...refusal });
-  const check = () => (checked ??= options.checkTextParts(textParts()));
+  const checkToken = () => {
+    if (tokenChecked !== undefined || token === undefined) return;
+    clearTimeout(tokenTimer);
+    tokenChecked = token.check(textParts());
+    tokenChecked.then((refusal) => refusal !== null && refuse(refusal), failWith);
+  };
+  const check = () =>
+    (checked ??= (async () => {
+      // A form that ends without its identity parts is checked with what it has.
+      checkToken();
+      const refusal = await tokenChecked;
+      return refusal ?? options.checkTextParts(textParts());
+    })());
+  const hasTokenParts = () => token?.fields.every((name) => fields.has(name)) ?? true;
 
   const receiveFile = async (
     fieldName: string,
@@ -173,7 +206,10 @@ export function readMultipartForm(options: {
       if (settled) return;
       if (sawFile) refuse(malformed(formOrderMessage));
       else if (valueTruncated) refuse(turnedDown('A text field of the form is too long.'));
-      else fields.set(name, value);
+      else {
+        fields.set(name, value);
+        if (hasTokenParts()) checkToken();
+      }
     });
     busboy.on('file', (fieldName, stream, fileName, _encoding, mimeType) => {
       if (settled) {
@@ -181,6 +217,11 @@ export function readMultipartForm(options: {
         return;
       }
       sawFile = true;
+      if (!hasTokenParts()) {
+        stream.resume();
+        refuse(malformed(tokenFirstMessage));
+        return;
+      }
       openParts.add(stream);
       stream.once('close', () => openParts.delete(stream));
       stream.once('end', () => openParts.delete(stream));
@@ -210,15 +251,22 @@ export function readMultipartForm(options: {
     payload.on('error', (error: Error & { statusCode?: number }) =>
       refuse(
         error.statusCode === 408
-          ? { statusCode: 408, reply: refused('The request took too long to arrive.') }
+          ? { statusCode: 408, reply: refused(bodyTooSlowMessage) }
           : malformed(unreadableFormMessage),
       ),
     );
     payload.pipe(busboy);
+    if (token !== undefined && !settled) {
+      tokenTimer = setTimeout(() => {
+        if (tokenChecked === undefined)
+          refuse({ statusCode: 408, reply: refused(bodyTooSlowMessage) });
+      }, token.withinMs);
+    }
   }
 
   return {
     result,
+    refuse,
     async cleanUp() {
       for (const stream of writing) stream.destroy();
       await filesDone.catch(() => undefined);

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { passwordSignIn } from '../support/accounts';
-import { formContentType, textPart, trickle } from '../support/forms';
+import { passwordSignIn, registerPlayer } from '../support/accounts';
+import { formBoundary, formContentType, textPart, trickle } from '../support/forms';
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const tooSlow = { status: 0, message: 'The request took too long to arrive.' };
@@ -55,9 +55,15 @@ describe('body time limits', () => {
   });
 
   it('gives an upload its longer time, then cuts it alike', async () => {
+    const ada = await registerPlayer(server);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const slow = slowPost('/api/v1/setUpProfile', formContentType);
-    slow.send(textPart('userId', '1'));
+    // A part is complete once the next one begins.
+    slow.send(
+      textPart('userId', String(ada.userId)) +
+        textPart('accessToken', ada.accessToken) +
+        `--${formBoundary}`,
+    );
     await settle();
     vi.advanceTimersByTime(60_000);
     await settle();
@@ -100,7 +106,7 @@ describe('requests the HTTP layer refuses', () => {
   let server: TestServer;
   let port: number;
   beforeAll(async () => {
-    server = await startTestServer({ env: { MAX_CONNECTIONS: '2' } });
+    server = await startTestServer({ env: { MAX_CONNECTIONS: '2', IDLE_CONNECTIONS: '2' } });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as AddressInfo).port;
   });
