@@ -9,4 +9,6 @@ export declare function startServer(options?: {
   env?: Record<string, string>;
   webBuildDir?: string;
   dataDir?: string;
+  repo?: string;
 }): Promise<BenchServer>;
+export declare function round(value: number, digits?: number): number;

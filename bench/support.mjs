@@ -22,8 +22,9 @@ async function freePort() {
 }
 
 /**
- * Starts `server/src/main.ts` with its production settings on a temporary database.
- * @param {{ env?: Record<string, string>, webBuildDir?: string, dataDir?: string }} [options]
+ * Starts `server/src/main.ts` with its production settings on a temporary database; `repo`
+ * names the checkout whose server it is (this one by default).
+ * @param {{ env?: Record<string, string>, webBuildDir?: string, dataDir?: string, repo?: string }} [options]
  */
 export async function startServer(options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mivra-bench-'));
@@ -38,7 +39,7 @@ export async function startServer(options = {}) {
   // e.g. BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
+    cwd: options.repo ?? repoRoot,
     env: {
       ...process.env,
       HOST: '127.0.0.1',

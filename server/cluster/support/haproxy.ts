@@ -34,6 +34,8 @@ defaults
   # Above the push stream's keep-alive of 25 s, so an idle stream is never cut.
   timeout server 60s
   timeout http-request 10s
+  # Below the servers' KEEP_ALIVE_TIMEOUT_SECONDS (10), so the balancer closes first.
+  timeout http-keep-alive 5s
   option forwardfor
   # A request whose server could not be reached goes to the other one.
   option redispatch
@@ -42,6 +44,11 @@ defaults
 
 frontend public
   bind 127.0.0.1:${port}
+  # Connections per client address: the balancer sees no tokens, so its bound is wide enough
+  # for many people behind one carrier address.
+  stick-table type ipv6 size 100k expire 60s store conn_cur
+  tcp-request connection track-sc0 src
+  tcp-request connection reject if { sc0_conn_cur gt 512 }
   # The figures are for the monitoring, which asks each process itself.
   http-request deny if { path_beg /metrics }
   default_backend mivra
