@@ -29,6 +29,8 @@ function holdIdleSockets(base: string, from: string, count: number) {
     if (stopped) return;
     const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from });
     socket.on('error', () => {});
+    // Read what comes, so that the server's close is seen.
+    socket.resume();
     socket.once('connect', () => open.add(socket));
     socket.once('close', () => {
       open.delete(socket);

@@ -43,6 +43,8 @@ function dripUploads(base: string, addresses: readonly string[]) {
     }, dripEveryMs);
     timers.add(timer);
     socket.on('error', () => {});
+    // Read what comes, so that the server's close is seen.
+    socket.resume();
     socket.once('connect', () =>
       socket.write(
         `POST /api/v1/setUpProfile HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: ${formType}\r\nContent-Length: 1000000\r\n\r\n-`,
