@@ -145,4 +145,22 @@ describe('connections behind a proxy', () => {
     expect(proxied.slice(1).every(isOpen)).toBe(true);
     for (const connection of proxied) connection.socket.destroy();
   });
+
+  it('refuse a request of an address whose counted connections are all busy', async () => {
+    const busy = await openMany(port, 2);
+    for (const connection of busy) {
+      // A request under way: its body never comes.
+      connection.socket.write(
+        'POST /api/v1/signIn HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 192.0.2.4\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
+    }
+    await settle();
+    const third = await openSocket(port);
+    const reply = await exchange(third.socket, health('192.0.2.4'));
+    expect(reply).toMatch(/^HTTP\/1\.1 503 /);
+    expect(reply).toContain('"message":"The server is busy, please try again in a moment."');
+    expect(busy.every(isOpen)).toBe(true);
+    for (const connection of [...busy, third]) connection.socket.destroy();
+  });
 });
