@@ -22,7 +22,10 @@ export interface NumberedContestant {
 }
 
 /** Numbers one game's places in slot order, leaving out people with a block against the creator. */
-function numbered(rows: readonly PlaceRow[], blocked: ReadonlySet<number>): NumberedContestant[] {
+export function numbered(
+  rows: readonly PlaceRow[],
+  blocked: ReadonlySet<number>,
+): NumberedContestant[] {
   return rows
     .filter((row) => row.user_id === null || !blocked.has(Number(row.user_id)))
     .map((row, index) => ({

@@ -1,14 +1,15 @@
 import type { AcceptedGameEntry, InvitationEntry, MyGameEntry } from '@mivra/contract';
-import { sql } from 'kysely';
-import { createdGamesOf } from '../queries/games';
-import { noBlockWith } from '../queries/userBlocks';
-import { cardsOf, countedContestantsOfGames, identitiesShown } from './gameContestants';
+import { mediaAddress } from '../../media/mediaStore';
+import type { PlaceRow } from '../queries/gameContestants';
+import { cardsOf, identitiesShown, numbered } from './gameContestants';
+import { acceptedInvitations, createdGamePlaces, waitingInvitations } from './gameListQueries';
 import type { GamePlayServices } from './gamePlayServices';
-import { shownPeople, type ShownPerson } from './people';
+import type { ShownPerson } from './people';
 import { hasLapsed, isLeftWithoutContestants, settleReadiness, settledStatus } from './readiness';
 import { playedGame, type PlayedGame } from './playedGames';
-import { gameStatus, inviteStatus } from '../shared/gameStatus';
+import { gameStatus } from '../shared/gameStatus';
 import { isoWithOffset } from '../shared/isoTime';
+import { fullName } from '../shared/names';
 
 /** The line a game of the caller's own is listed under. */
 function gameName(game: PlayedGame, names: readonly string[]): string {
@@ -27,14 +28,37 @@ function gameName(game: PlayedGame, names: readonly string[]): string {
 
 /**
  * The caller's created games, newest first, each with its contestants as they may be shown;
- * a handful of queries whatever the number of games.
+ * one query whatever the number of games (and a write for a game whose readiness settled).
  */
 async function ownGames(services: GamePlayServices, callerId: number): Promise<MyGameEntry[]> {
-  const found = (await createdGamesOf(services.db, callerId)).map(playedGame);
-  const contestants = await countedContestantsOfGames(
-    services.db,
-    callerId,
-    found.map((game) => game.id),
+  const rows = await createdGamePlaces(services.db, callerId);
+  const found: PlayedGame[] = [];
+  const places = new Map<number, PlaceRow[]>();
+  const blocked = new Set<number>();
+  const people = new Map<number, ShownPerson>();
+  for (const row of rows) {
+    const id = Number(row.id);
+    let held = places.get(id);
+    if (held === undefined) {
+      held = [];
+      places.set(id, held);
+      found.push(playedGame(row));
+    }
+    if (row.place === null) continue;
+    held.push(row.place);
+    const userId = row.place.user_id === null ? null : Number(row.place.user_id);
+    if (userId === null) continue;
+    if (row.blocked) blocked.add(userId);
+    if (row.person !== null) {
+      people.set(userId, {
+        name: fullName(row.person.firstName, row.person.lastName),
+        picture:
+          row.person.picture === null ? '' : mediaAddress(services.publicUrl, row.person.picture),
+      });
+    }
+  }
+  const contestants = new Map(
+    found.map((game) => [game.id, numbered(places.get(game.id) ?? [], blocked)]),
   );
   const listed = found.filter((game) => !isLeftWithoutContestants(contestants.get(game.id) ?? []));
   // A game settled since someone left it, a block took them out of it, or an invitation lapsed.
@@ -48,11 +72,6 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
         : null;
     games.push(settled === null ? game : { ...game, status: settled });
   }
-  const shownIds = games
-    .filter(identitiesShown)
-    .flatMap((game) => contestants.get(game.id) ?? [])
-    .flatMap((c) => (c.userId === null ? [] : [c.userId]));
-  const people = await shownPeople(services.db, services.publicUrl, shownIds);
   return games.map((game) => {
     const cards = cardsOf(game, contestants.get(game.id) ?? [], people);
     return {
@@ -70,53 +89,15 @@ async function ownGames(services: GamePlayServices, callerId: number): Promise<M
   });
 }
 
-/**
- * Created games the caller was invited to, with the invitation answered as `answer`, newest
- * first; games of people with a block between them and the caller are left out.
- */
-function invitedGames(
+/** An invitation's creator as the lists show them: name and main picture. */
+function shownCreator(
   services: GamePlayServices,
-  callerId: number,
-  answer: number,
-  statuses: readonly number[],
-) {
-  // Stays beside the lists: only they join places, games, creators and blocks this way.
-  return services.db
-    .selectFrom('game_contestants')
-    .innerJoin('games', 'games.id', 'game_contestants.game_id')
-    .innerJoin('users', 'users.id', 'games.creator_id')
-    .select([
-      'games.id as game_id',
-      'games.creator_id',
-      'games.started_at',
-      'games.created_at',
-      'game_contestants.invited_at',
-      'game_contestants.submitted_at',
-    ])
-    .where('game_contestants.user_id', '=', callerId)
-    .where('game_contestants.invite_status', '=', answer)
-    .where('game_contestants.invited_at', 'is not', null)
-    .where('games.status', 'in', [...statuses])
-    .where(noBlockWith(callerId))
-    .orderBy(sql`coalesce(game_contestants.invited_at, games.started_at)`, 'desc')
-    .orderBy('games.id', 'desc')
-    .execute();
-}
-
-/** Each invited game with its creator as shown; games of creators who cannot be shown go. */
-async function withShownCreators<Row extends { creator_id: unknown }>(
-  services: GamePlayServices,
-  rows: readonly Row[],
-): Promise<{ row: Row; creator: ShownPerson }[]> {
-  const creators = await shownPeople(
-    services.db,
-    services.publicUrl,
-    rows.map((row) => Number(row.creator_id)),
-  );
-  return rows.flatMap((row) => {
-    const creator = creators.get(Number(row.creator_id));
-    return creator === undefined ? [] : [{ row, creator }];
-  });
+  row: { first_name: string; last_name: string; picture: string | null },
+): { name: string; profilePic: string } {
+  return {
+    name: fullName(row.first_name, row.last_name),
+    profilePic: row.picture === null ? '' : mediaAddress(services.publicUrl, row.picture),
+  };
 }
 
 /** What the home screen lists: the caller's own games and the invitations they accepted. */
@@ -125,15 +106,10 @@ export async function listGames(
   callerId: number,
 ): Promise<{ myGame: MyGameEntry[]; invitedGame: AcceptedGameEntry[] }> {
   const myGame = await ownGames(services, callerId);
-  const accepted = await invitedGames(services, callerId, inviteStatus.accepted, [
-    gameStatus.running,
-    gameStatus.readyForReview,
-    gameStatus.revealed,
-  ]);
-  const invitedGame = (await withShownCreators(services, accepted)).map(({ row, creator }) => ({
+  const accepted = await acceptedInvitations(services.db, { callerId });
+  const invitedGame = accepted.map((row) => ({
     gameId: Number(row.game_id),
-    name: creator.name,
-    profilePic: creator.picture,
+    ...shownCreator(services, row),
     createdDate: isoWithOffset(row.invited_at ?? row.started_at ?? row.created_at),
     isGameSubmitted: row.submitted_at === null ? 0 : 1,
   }));
@@ -147,13 +123,12 @@ export async function listInvitations(
 ): Promise<InvitationEntry[]> {
   // Once a game is settled, or the invitation lapsed, an invitation left waiting is moot.
   const now = services.now();
-  const waiting = (
-    await invitedGames(services, callerId, inviteStatus.waiting, [gameStatus.running])
-  ).filter((row) => !hasLapsed(row.invited_at, now));
-  return (await withShownCreators(services, waiting)).map(({ row, creator }) => ({
+  const waiting = (await waitingInvitations(services.db, { callerId })).filter(
+    (row) => !hasLapsed(row.invited_at, now),
+  );
+  return waiting.map((row) => ({
     gameId: Number(row.game_id),
     userId: Number(row.creator_id),
-    name: creator.name,
-    profilePic: creator.picture,
+    ...shownCreator(services, row),
   }));
 }

@@ -100,18 +100,6 @@ export async function winnerRowOf(db: Kysely<Database>, gameId: number): Promise
   return Number(stored.winner_contestant_id);
 }
 
-/** The created games of `creatorId`, most recently started first. */
-export async function createdGamesOf(db: Kysely<Database>, creatorId: number): Promise<GameRow[]> {
-  return db
-    .selectFrom('games')
-    .select(['id', 'creator_id', 'status', 'contestant_show', 'started_at', 'created_at'])
-    .where('creator_id', '=', creatorId)
-    .where('status', '>=', gameStatus.running)
-    .orderBy('started_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
-
 /** Every game `creatorId` made, temporary ones included, in the order they were made. */
 export async function everyGameOf(
   db: Kysely<Database>,

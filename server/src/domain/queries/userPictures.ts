@@ -1,34 +1,8 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 
 // The lookups of the user_pictures table that several rules share. `db` may be a transaction.
-
-export interface StoredPicture {
-  readonly id: number;
-  readonly isMain: boolean;
-  readonly mediaKey: string;
-}
-
-const picturesQuery = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
-  db
-    .selectFrom('user_pictures')
-    .select(['id', 'is_main', 'media_key'])
-    .where('user_id', '=', p.userId)
-    .orderBy('is_main', 'desc')
-    .orderBy('id'),
-);
-
-/** The user's pictures: the main one first, then the others in the order they were added. */
-export async function picturesOf(db: Kysely<Database>, userId: number): Promise<StoredPicture[]> {
-  const rows = await picturesQuery(db, { userId });
-  return rows.map((row) => ({
-    id: Number(row.id),
-    isMain: Number(row.is_main) === 1,
-    mediaKey: row.media_key,
-  }));
-}
 
 export async function countOtherPictures(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db
