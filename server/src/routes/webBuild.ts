@@ -9,6 +9,7 @@ import { inlineSourcesOf, type InlineSources } from '../http/securityHeaders';
 import {
   contentHashed,
   keptFilesList,
+  namesCompressedCopy,
   previousBuildFolder,
   previousBuildKeptMs,
   type KeptFilesList,
@@ -83,6 +84,7 @@ export async function registerWebBuild(
       prefix: '/',
       // The export writes .br and .gz copies beside each text file; they go out as they are.
       preCompressed: true,
+      allowedPath: (path) => !namesCompressedCopy(path),
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', cacheControlFor(path));
@@ -95,6 +97,7 @@ export async function registerWebBuild(
       return reply.code(200).headers(pageSecurityHeaders).send(missingBuildPage);
     }
     const path = request.url.split('?')[0] ?? '';
+    if (namesCompressedCopy(path)) return reply.code(404).send(refused('There is no such file.'));
     if (contentHashed.test(path)) {
       // A file of an earlier build, or nothing: never the page in place of a script.
       const name = path.replace(/^\/+/, '');

@@ -103,16 +103,34 @@ describe('the files of the web build', () => {
     ['gzip', 'gzip'],
     [undefined, 'identity'],
   ])('sends the copy written at export for accept-encoding %s', async (accept, encoding) => {
-    for (const [url, content] of [
-      [bundlePath, bundle],
-      ['/', indexHtml],
-      ['/home', indexHtml],
+    for (const [url, content, type] of [
+      [bundlePath, bundle, 'application/javascript; charset=utf-8'],
+      ['/', indexHtml, 'text/html; charset=utf-8'],
+      ['/home', indexHtml, 'text/html; charset=utf-8'],
+      ['/metadata.json', '{"version":0}', 'application/json; charset=utf-8'],
     ] as const) {
       const reply = await get(url, accept);
       expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe(type);
       expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
       expect(String(reply.headers['vary'])).toContain('accept-encoding');
       expect(decode[encoding]?.(reply.rawPayload).toString('utf8')).toBe(content);
+    }
+  });
+
+  it.each([
+    '/index.html.br',
+    '/index.html.gz',
+    `${bundlePath}.br`,
+    `${bundlePath}.gz`,
+    '/metadata.json.gz',
+    '/index.html%2Ebr',
+    '/home.br',
+  ])('never serves %s under its own name', async (url) => {
+    for (const accept of ['br, gzip', undefined]) {
+      const reply = await get(url, accept);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ status: 0 });
     }
   });
 
