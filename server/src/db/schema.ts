@@ -60,7 +60,10 @@ export interface SignInFailuresTable {
 export interface SignInSourcesTable {
   id: Generated<number>;
   user_id: number;
-  /** 'network' (IPv4 address or IPv6 /64) or 'device' (SHA-256 of the push token) */
+  /**
+   * 'network' (IPv4 address or IPv6 /64 the account signed up or signed in from, known with
+   * its whole /24 or /64) or 'device' (SHA-256 of the push token)
+   */
   kind: string;
   value: string;
   last_signed_in_at: string;

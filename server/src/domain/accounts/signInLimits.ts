@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { ipv4NetworkPrefix } from '../../auth/clientNetwork';
 import { hashSecretToken } from '../../auth/secretTokens';
 import type { Database } from '../../db/schema';
 
@@ -11,8 +12,9 @@ export interface FailureLimit {
 /**
  * Limits on failed sign-ins. The tight ones count per address typed and client network,
  * and per client network, so a guesser is slowed where he sits; the account-wide one
- * stops guesses spread over many networks, but never refuses a network or device that
- * signed in to the account with its password before, so the owner is never locked out.
+ * stops guesses spread over many networks, but never refuses a known network (the one the
+ * account signed up from, or one it signed in from with its password: an IPv4 /24 or an IPv6
+ * /64) or a device that signed in before, so the owner is never locked out.
  */
 export interface SignInLimits {
   readonly perAccountAndNetwork: FailureLimit;
@@ -82,7 +84,23 @@ function sourcesOf(attempt: Pick<SignInAttempt, 'clientNetwork' | 'deviceToken'>
   return sources;
 }
 
-/** Whether the attempt comes from a network or device that signed in to the account before. */
+/**
+ * Matches a stored source of the attempt: its device, or a network in the same IPv4 /24 or
+ * IPv6 /64. Networks are stored as the client network they came from (an IPv4 address, an
+ * IPv6 /64), so the /24 is matched on the address's text.
+ */
+function matchesSource(
+  eb: ExpressionBuilder<Database, 'sign_in_sources'>,
+  source: { kind: string; value: string },
+) {
+  const prefix = source.kind === 'network' ? ipv4NetworkPrefix(source.value) : null;
+  return eb.and([
+    eb('kind', '=', source.kind),
+    prefix === null ? eb('value', '=', source.value) : eb('value', 'like', `${prefix}%`),
+  ]);
+}
+
+/** Whether the attempt comes from a known network or device of the account. */
 async function fromKnownSource(db: Kysely<Database>, attempt: SignInAttempt): Promise<boolean> {
   if (attempt.userId === null) return false;
   const sources = sourcesOf(attempt);
@@ -90,11 +108,41 @@ async function fromKnownSource(db: Kysely<Database>, attempt: SignInAttempt): Pr
     .selectFrom('sign_in_sources')
     .select('id')
     .where('user_id', '=', attempt.userId)
-    .where((eb) =>
-      eb.or(sources.map((s) => eb.and([eb('kind', '=', s.kind), eb('value', '=', s.value)]))),
-    )
+    .where((eb) => eb.or(sources.map((source) => matchesSource(eb, source))))
     .executeTakeFirst();
   return found !== undefined;
+}
+
+async function rememberSource(
+  db: Kysely<Database>,
+  userId: number,
+  source: { kind: string; value: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('sign_in_sources')
+    .values({
+      user_id: userId,
+      kind: source.kind,
+      value: source.value,
+      last_signed_in_at: now.toISOString(),
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'kind', 'value'])
+        .doUpdateSet({ last_signed_in_at: now.toISOString() }),
+    )
+    .execute();
+}
+
+/** The network a new account signed up from is known to it from the start. */
+export async function rememberSignUpNetwork(
+  db: Kysely<Database>,
+  userId: number,
+  clientNetwork: string,
+  now: Date,
+): Promise<void> {
+  await rememberSource(db, userId, { kind: 'network', value: clientNetwork }, now);
 }
 
 /**
@@ -148,20 +196,7 @@ export async function rememberSuccessfulSignIn(
   attempt: SignInAttempt & { readonly userId: number },
 ): Promise<void> {
   for (const source of sourcesOf(attempt)) {
-    await db
-      .insertInto('sign_in_sources')
-      .values({
-        user_id: attempt.userId,
-        kind: source.kind,
-        value: source.value,
-        last_signed_in_at: attempt.now.toISOString(),
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'kind', 'value'])
-          .doUpdateSet({ last_signed_in_at: attempt.now.toISOString() }),
-      )
-      .execute();
+    await rememberSource(db, attempt.userId, source, attempt.now);
   }
   await db
     .deleteFrom('sign_in_failures')

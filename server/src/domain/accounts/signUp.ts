@@ -9,6 +9,7 @@ import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
+import { rememberSignUpNetwork } from './signInLimits';
 import { forgetSignUpAttempt, recordSignUpAttempt, tooManySignUpsMessage } from './signUpLimits';
 import { emailKey, isValidEmail } from '../../emailAddress';
 
@@ -82,7 +83,7 @@ async function registerAccount(
   const passwordHash = await services.passwords.hash(request.password, network);
   const now = services.now();
   try {
-    return await insertAccount(services, request, { passwordHash, now, device });
+    return await insertAccount(services, request, { passwordHash, now, device, network });
   } catch (error) {
     // The address's unique key stopped a sign-up that raced past the check above (on
     // PostgreSQL the other transaction commits while this one waits on the key).
@@ -95,7 +96,7 @@ async function registerAccount(
 async function insertAccount(
   services: AccountServices,
   request: SignUpRequest,
-  fields: { passwordHash: string; now: Date; device: DeviceColumns },
+  fields: { passwordHash: string; now: Date; device: DeviceColumns; network: string },
 ): Promise<Outcome<{ userId: number; accessToken: string }>> {
   const { passwordHash, now } = fields;
   return services.db.transaction().execute(async (trx) => {
@@ -119,6 +120,7 @@ async function insertAccount(
       .insertInto('credentials')
       .values({ user_id: userId, password_hash: passwordHash, updated_at: now.toISOString() })
       .execute();
+    await rememberSignUpNetwork(trx, userId, fields.network, now);
     await claimPhoneInvitations(trx, userId, request.mobileNumber);
     const { token } = await issue(trx, userId, { now, ttlDays: services.accessTokenTtlDays });
     return accept({ userId, accessToken: token });

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
-import { onboardingRequest, passwordSignIn, registerAccount } from '../../support/accounts';
+import {
+  onboardingRequest,
+  passwordSignIn,
+  registerAccount,
+  signUpRequest,
+} from '../../support/accounts';
 import { testPasswordCost, testPasswordGate, useTestServer } from '../../support/testServer';
 
 interface Envelope {
@@ -177,9 +182,41 @@ describe('sign-in limits', () => {
     }
 
     expect((await signIn(freshAddress(), 'stranger-phone')).body).toEqual(tooMany);
-    expect((await signIn(home, 'a-new-phone')).body.status).toBe(1);
+    const homeNeighbour = { remoteAddress: home.remoteAddress.replace(/\.1$/, '.200') };
+    expect((await signIn(homeNeighbour, 'a-new-phone')).body.status).toBe(1);
     expect((await signIn(freshAddress(), 'ada-phone')).body.status).toBe(1);
   });
+
+  it.each([
+    ['an IPv4 /24', '10.200.5.3', '10.200.5.77', '10.200.55.3', (n: number) => `10.201.${n}.9`],
+    [
+      'an IPv6 /64',
+      '2001:db8:50:5::3',
+      '2001:db8:50:5:ffff::1',
+      '2001:db8:50:55::3',
+      (n: number) => `2001:db8:90:${n}::1`,
+    ],
+  ])(
+    'never refuses the owner from the network she signed up from (%s), while a flood from elsewhere meets the limit',
+    async (_case, signedUpFrom, sameNetwork, nextNetwork, flood) => {
+      const owner = signUpRequest();
+      const signUp = await server.call('signUp', owner, { remoteAddress: signedUpFrom });
+      expect(signUp.body.status).toBe(1);
+      for (let attempt = 1; attempt <= limits.perAccount.failures; attempt += 1) {
+        expect(await guess(owner.email, { remoteAddress: flood(attempt) })).toEqual(wrong);
+      }
+      expect(await guess(owner.email, { remoteAddress: flood(99) })).toEqual(tooMany);
+      expect(await guess(owner.email, { remoteAddress: flood(98) }, owner.password)).toEqual(
+        tooMany,
+      );
+      expect(await guess(owner.email, { remoteAddress: nextNetwork }, owner.password)).toEqual(
+        tooMany,
+      );
+
+      const home = await guess(owner.email, { remoteAddress: sameNetwork }, owner.password);
+      expect(home.status).toBe(1);
+    },
+  );
 
   it('forgets the owner’s typing errors on that network once the right password comes', async () => {
     const ada = await registerAccount(server);
