@@ -68,11 +68,21 @@ interface ContactsTabProps {
   onInvite: (contact: PhoneContact) => void;
 }
 
+/**
+ * Numbers are never verified, so the creator is told who an invitation by number reaches and
+ * how the person who took the place is shown.
+ */
+export const numberInvitationNote =
+  "An invitation by number goes to whoever signs up first with that number; once they join, you see them by their account's name.";
+
 /** The Contacts tab: the phone's contacts, filtered as the text is typed. */
 export function ContactsTab(props: ContactsTabProps) {
   const isTablet = useIsTablet();
   return (
     <View style={styles.tab}>
+      <Text style={[styles.note, isTablet && styles.noteTablet]} testID="swap-contacts-note">
+        {numberInvitationNote}
+      </Text>
       <SearchField
         testID="swap-contact-search"
         value={props.search}
@@ -115,6 +125,8 @@ const styles = StyleSheet.create({
   picture: { width: 44, height: 44, borderRadius: 22, marginRight: 12, backgroundColor: '#eee' },
   name: { flex: 1, fontSize: 16, color: colors.text, paddingRight: 8 },
   tablet: { fontSize: 21 },
+  note: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, paddingTop: 8 },
+  noteTablet: { fontSize: 17 },
   button: {
     paddingVertical: 6,
     paddingHorizontal: 12,

@@ -64,6 +64,9 @@ describe('the contestant screen', () => {
     await openSwapScreen();
     await press('swap-slot-2');
     await openContactsTab();
+    expect(screen.getByTestId('swap-contacts-note')).toHaveTextContent(
+      "An invitation by number goes to whoever signs up first with that number; once they join, you see them by their account's name.",
+    );
     await press('swap-contact-0');
     expect(doubles.textMessages.composed).toEqual([
       { body: 'https://mivra.app/download', recipients: ['555 0101'] },
