@@ -11,4 +11,19 @@ export declare function startServer(options?: {
   dataDir?: string;
   repo?: string;
 }): Promise<BenchServer>;
+export interface BenchReply {
+  readonly statusCode: number | undefined;
+  readonly headers: import('node:http').IncomingHttpHeaders;
+  readonly text: string;
+  readonly bytes: number;
+  readonly ms: number;
+}
+export declare function send(options: {
+  base: string;
+  method?: string;
+  path: string;
+  body?: unknown;
+  from?: string;
+  headers?: Record<string, string>;
+}): Promise<BenchReply>;
 export declare function round(value: number, digits?: number): number;
