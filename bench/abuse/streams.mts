@@ -1,7 +1,8 @@
 // One account opens 2,000 push streams (50 at a time) while its chat partner sends it 20
 // messages, against a server capped at 300 connections. Figures: how many of its streams
 // stay open, and another person's requests (getUserProfile, a new connection each, from an
-// address of their own) before and during the attack: p50/p99 and how many failed.
+// address of their own) before, while the streams open, and while they are held and the
+// messages reach them: p50/p99 and how many failed.
 // Bounded: about 40 s.
 import { request } from 'node:http';
 import {
@@ -109,8 +110,8 @@ export async function probeStreams(): Promise<Record<string, unknown>> {
 
     const before = await otherRequests(server.base, other, () => true, 200);
 
-    let attacking = true;
-    const during = otherRequests(server.base, other, () => !attacking, 50);
+    let opening = true;
+    const whileOpening = otherRequests(server.base, other, () => !opening, 50);
     const started = performance.now();
     let launched = 0;
     const opener = async () => {
@@ -121,6 +122,11 @@ export async function probeStreams(): Promise<Record<string, unknown>> {
     };
     await Promise.all(Array.from({ length: inFlight }, opener));
     const openingMs = performance.now() - started;
+    opening = false;
+    const openingFigures = await whileOpening;
+
+    let holding = true;
+    const whileHeld = otherRequests(server.base, other, () => !holding, 200);
     const sendStarted = performance.now();
     let delivered = 0;
     for (let index = 0; index < messages; index += 1) {
@@ -140,8 +146,8 @@ export async function probeStreams(): Promise<Record<string, unknown>> {
     }
     const sendingMs = performance.now() - sendStarted;
     await sleep(1_000);
-    attacking = false;
-    const whileAttacked = await during;
+    holding = false;
+    const heldFigures = await whileHeld;
 
     return {
       attack: `${attempts} push streams of one account, then ${messages} messages to it`,
@@ -153,7 +159,8 @@ export async function probeStreams(): Promise<Record<string, unknown>> {
       messagesAccepted: `${delivered}/${messages}`,
       messagesSeconds: Math.round(sendingMs / 100) / 10,
       otherPersonBefore: before,
-      otherPersonDuring: whileAttacked,
+      otherPersonWhileOpening: openingFigures,
+      otherPersonWhileHeldAndMessaged: heldFigures,
     };
   } finally {
     await server.stop();
