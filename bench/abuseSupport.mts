@@ -4,20 +4,23 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { benchRepo, sleep } from './abuse/benchServer.mjs';
 import { percentile } from './percentile.mjs';
-import { repoRoot, round, send, startServer, type BenchServer } from './support.mjs';
+import { round, send, startServer, type BenchServer } from './support.mjs';
 
-/** The checkout whose server the probes start: `MIVRA_BENCH_REPO`, else this one. */
-export const benchRepo = process.env['MIVRA_BENCH_REPO'] || repoRoot;
+export { sleep };
 
 export interface ProbeServer extends BenchServer {
   readonly dataDir: string;
 }
 
-/** The server of `benchRepo` on a free loopback port with a temporary SQLite database. */
+/**
+ * The server of the checkout under test (`MIVRA_BENCH_REPO`, else this one) on a free
+ * loopback port, with a temporary SQLite database whose folder the probe may open.
+ */
 export async function startProbeServer(env: Record<string, string> = {}): Promise<ProbeServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mivra-abuse-'));
-  const server = await startServer({ env: { DEMO: '0', ...env }, dataDir, repo: benchRepo });
+  const server = await startServer({ env: { DEMO: '0', ...env }, dataDir, repo: benchRepo() });
   return { ...server, dataDir };
 }
 
@@ -172,5 +175,3 @@ export function countMessages(replies: readonly Envelope[]): Record<string, numb
   }
   return counts;
 }
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
