@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 type ProbeRecord = Record<string, unknown>;
 type Probe = () => Promise<ProbeRecord | ProbeRecord[]>;
 
+const tableWidth = 240;
 const folder = new URL('./abuse/', import.meta.url);
 const available = readdirSync(fileURLToPath(folder))
   .filter((file) => file.endsWith('.mts'))
@@ -54,7 +55,9 @@ function summary(record: ProbeRecord): string {
   for (const [key, value] of Object.entries(record)) {
     if (key !== 'probe' && key !== 'attack') add(`${key}.`, value);
   }
-  return parts.join(', ');
+  const line = parts.join(', ');
+  // The table is a glance; the records above hold every figure.
+  return line.length > tableWidth ? `${line.slice(0, tableWidth - 1)}…` : line;
 }
 
 const rows: { probe: string; attack: string; figures: string }[] = [];
