@@ -37,6 +37,7 @@ export const defaultGoogleAccount: GoogleAccount = {
 
 type PushListener = (payload: PushPayload) => void;
 type BackHandler = () => boolean;
+type ContrastListener = (moreContrast: boolean) => void;
 
 function initialState() {
   return {
@@ -85,6 +86,8 @@ function initialState() {
       unreadable: [] as string[],
     },
     backKey: { exitCount: 0 },
+    /** Whether the system asks for more contrast. */
+    contrast: { moreContrast: false },
     /** Each scene reported as shown, with its depth, in order. */
     sceneHistory: {
       shown: [] as [string, number][],
@@ -98,6 +101,7 @@ type State = ReturnType<typeof initialState>;
 
 const pushListeners = new Set<PushListener>();
 const backHandlers: BackHandler[] = [];
+const contrastListeners = new Set<ContrastListener>();
 let pictureNumber = 0;
 const state = initialState();
 
@@ -146,6 +150,15 @@ export const doubles = {
     },
     handlerCount: (): number => backHandlers.length,
   },
+  contrast: {
+    ...state.contrast,
+    /** The person turns the system's contrast setting on or off while the app runs. */
+    change(moreContrast: boolean): void {
+      doubles.contrast.moreContrast = moreContrast;
+      [...contrastListeners].forEach((listener) => listener(moreContrast));
+    },
+    listenerCount: (): number => contrastListeners.size,
+  },
 };
 
 /** Restores every default and forgets every record, listener and handler. */
@@ -154,6 +167,7 @@ export function resetDoubles(): void {
   doubles.secrets.clear();
   pushListeners.clear();
   backHandlers.length = 0;
+  contrastListeners.clear();
   pictureNumber = 0;
   const fresh = initialState();
   for (const key of Object.keys(fresh) as (keyof State)[]) {
@@ -280,6 +294,16 @@ const adapters: PlatformAdapters = {
     },
     setDefaultBack: () => undefined,
     startAddress: () => doubles.sceneHistory.startAddress,
+  },
+  contrast: {
+    moreContrast: () => doubles.contrast.moreContrast,
+    onChange: (listener) => {
+      const registered: ContrastListener = (moreContrast) => listener(moreContrast);
+      contrastListeners.add(registered);
+      return () => {
+        contrastListeners.delete(registered);
+      };
+    },
   },
 };
 

@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adapters } from '../platform/adapters';
 import { AlertHost } from './alerts/AlertHost';
@@ -29,7 +29,7 @@ import { sceneAddress } from './navigation/sceneAddress';
 import { documentTitleOf } from './navigation/sceneTitles';
 import { stackScreens } from './navigation/stackScreens';
 import { checkNotification } from './notifications/notificationRouting';
-import { colors } from './theme';
+import { themedStyles, useColors } from './theme';
 
 const RootStack = createNativeStackNavigator();
 const PreloginStack = createNativeStackNavigator();
@@ -46,6 +46,7 @@ function PreloginContainer() {
 
 /** The status bar area in the accent colour, whatever the screen below draws. */
 function StatusBarBackground() {
+  const styles = useStyles();
   const { top } = useSafeAreaInsets();
   return <View style={[styles.statusBar, { height: top }]} />;
 }
@@ -111,9 +112,11 @@ export function resetRootNavigatorRun(): void {
 
 /** The root of the app: the scene map, the alert host and the start sequence. */
 export function RootNavigator({ initialState }: RootNavigatorProps) {
+  const colors = useColors();
+  const styles = useStyles();
   useLocationUploadTimer();
 
-  useEffect(() => installFocusRing(colors.focus), []);
+  useEffect(() => installFocusRing(colors.focus), [colors.focus]);
 
   useEffect(() => {
     adapters.reachability.isReachable().then(
@@ -157,7 +160,7 @@ export function RootNavigator({ initialState }: RootNavigatorProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   statusBar: { backgroundColor: colors.accent },
-});
+}));

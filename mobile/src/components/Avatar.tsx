@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { images } from '../app/images';
-import { colors } from '../app/theme';
+import { themedStyles } from '../app/theme';
 
 /** A picture address as an image source: an empty or missing address is the placeholder. */
 export function pictureSource(address: string | null | undefined) {
@@ -23,6 +23,7 @@ interface AvatarProps {
 
 /** A picture in a circular frame. */
 export function Avatar({ address, size, name, testID, style }: AvatarProps) {
+  const styles = useStyles();
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (name === undefined) {
     return (
@@ -43,7 +44,7 @@ export function Avatar({ address, size, name, testID, style }: AvatarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   picture: { resizeMode: 'cover', backgroundColor: '#eeeeee' },
   badge: {
     backgroundColor: colors.accent,
@@ -53,4 +54,4 @@ const styles = StyleSheet.create({
   },
   letter: { color: colors.white, fontWeight: '700' },
   overLetter: { position: 'absolute', top: 0, left: 0 },
-});
+}));

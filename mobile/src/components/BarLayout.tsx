@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { images } from '../app/images';
-import { colors, useIsTablet } from '../app/theme';
+import { themedStyles, useIsTablet } from '../app/theme';
 
 interface BarLayoutProps {
   title: string;
@@ -20,6 +20,7 @@ interface BarLayoutProps {
  * alike: accent background, a control slot at each side and the white title centred between.
  */
 export function BarLayout({ title, landmark, left, right, testID }: BarLayoutProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.bar} testID={testID} role={landmark}>
@@ -46,6 +47,7 @@ interface HeaderImageButtonProps {
 }
 
 export function HeaderImageButton({ image, label, onPress, testID }: HeaderImageButtonProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable
@@ -69,6 +71,7 @@ export function HeaderTextButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.side}>
@@ -77,7 +80,7 @@ export function HeaderTextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -93,4 +96,4 @@ const styles = StyleSheet.create({
   titleTablet: { fontSize: 24 },
   textButton: { color: colors.white, fontSize: 16, fontWeight: '600' },
   textButtonTablet: { fontSize: 21 },
-});
+}));

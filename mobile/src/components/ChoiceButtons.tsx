@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, useIsTablet } from '../app/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useIsTablet } from '../app/theme';
 
 export interface Choice {
   label: string;
@@ -27,6 +27,7 @@ export function ChoiceButtons({
   testIDPrefix,
   direction = 'column',
 }: ChoiceButtonsProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={[styles.list, direction === 'row' && styles.row]} role="radiogroup">
@@ -57,7 +58,7 @@ export function ChoiceButtons({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { gap: 14 },
   row: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1, paddingHorizontal: 4 },
@@ -73,4 +74,4 @@ const styles = StyleSheet.create({
   label: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   selectedLabel: { color: colors.white },
   tablet: { fontSize: 22 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import { FlatList, Modal, Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { namedDialogProps } from './dialogName';
 
 interface DropDownListProps {
@@ -13,6 +13,7 @@ interface DropDownListProps {
 
 /** A box showing its value and "▼"; pressing it opens the option list, a row sets the value. */
 export function DropDownList({ label, value, options, onChoose, testID }: DropDownListProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.field}>
@@ -67,7 +68,7 @@ export function DropDownList({ label, value, options, onChoose, testID }: DropDo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: { flex: 1, gap: 6 },
   label: { fontSize: 14, color: colors.muted },
   box: {
@@ -97,4 +98,4 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center', paddingVertical: 8 },
   row: { paddingVertical: 12, alignItems: 'center' },
   rowText: { fontSize: 16, color: colors.text },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { images } from '../app/images';
-import { colors, useIsTablet } from '../app/theme';
+import { themedStyles, useIsTablet } from '../app/theme';
 
 interface EmptyViewProps {
   text: string;
@@ -22,6 +22,7 @@ export function EmptyView({
   placement = 'centred',
   style,
 }: EmptyViewProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={[styles.empty, placement === 'top' && styles.top, style]} testID={testID}>
@@ -36,11 +37,11 @@ export function EmptyView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
   top: { flex: 0, justifyContent: 'flex-start', paddingTop: 48 },
   logo: { width: 120, height: 120, resizeMode: 'contain' },
   logoTablet: { width: 180, height: 180 },
   text: { fontSize: 16, color: colors.text, textAlign: 'center' },
   textTablet: { fontSize: 22 },
-});
+}));

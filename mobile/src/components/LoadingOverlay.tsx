@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../app/theme';
+import { ActivityIndicator, View } from 'react-native';
+import { themedStyles, useColors } from '../app/theme';
 
 /**
  * A spinner in the accent colour over the whole screen, with no text. It is a layer of the
@@ -7,6 +7,8 @@ import { colors } from '../app/theme';
  * behind a second modal being dismissed.
  */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <View style={styles.backdrop} testID="loading-overlay" pointerEvents="auto">
@@ -15,7 +17,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -28,4 +30,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
-});
+}));

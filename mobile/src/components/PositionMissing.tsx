@@ -1,5 +1,5 @@
-import { Linking, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, useIsTablet } from '../app/theme';
+import { Linking, Platform, Pressable, Text } from 'react-native';
+import { themedStyles, useIsTablet } from '../app/theme';
 import { EmptyView } from './EmptyView';
 
 const isWeb = Platform.OS === 'web';
@@ -21,6 +21,7 @@ interface PositionMissingProps {
  * phones, a way to the app's settings where the permission is given.
  */
 export function PositionMissing({ onRetry, testID }: PositionMissingProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const label = [styles.label, isTablet && styles.labelTablet];
   return (
@@ -47,7 +48,7 @@ export function PositionMissing({ onRetry, testID }: PositionMissingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     minHeight: 44,
     minWidth: 200,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
   label: { color: colors.white, fontSize: 16, fontWeight: '600' },
   labelTablet: { fontSize: 21 },
   secondaryLabel: { color: colors.accent },
-});
+}));

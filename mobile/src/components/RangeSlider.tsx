@@ -1,6 +1,6 @@
 import { Slider } from '@miblanchard/react-native-slider';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import { Text, View } from 'react-native';
+import { themedStyles, useColors } from '../app/theme';
 
 interface RangeSliderProps {
   min: number;
@@ -37,6 +37,8 @@ export function RangeSlider({
   onChange,
   testID,
 }: RangeSliderProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const values =
     mode === 'range'
       ? [clampToBounds(low, min, max), clampToBounds(high ?? max, min, max)]
@@ -70,7 +72,7 @@ export function RangeSlider({
 
 const BUBBLE_WIDTH = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   track: { flex: 1, justifyContent: 'center', paddingTop: 30 },
   bubble: {
     // The library puts the bubble's left edge at the thumb's centre.
@@ -83,4 +85,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bubbleText: { color: colors.white, fontSize: 13, fontWeight: '600' },
-});
+}));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { colors } from '../app/theme';
+import { ScrollView, View, type ViewStyle } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { LoadingOverlay } from './LoadingOverlay';
 
 interface ScreenFrameProps {
@@ -23,6 +23,7 @@ export function ScreenFrame({
   contentStyle,
   children,
 }: ScreenFrameProps) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID={testID}>
       {scroll ? (
@@ -37,6 +38,6 @@ export function ScreenFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
-});
+}));

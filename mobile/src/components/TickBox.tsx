@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, useIsTablet } from '../app/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useIsTablet } from '../app/theme';
 
 interface TickBoxProps {
   label: string;
@@ -14,6 +14,7 @@ interface TickBoxProps {
  * ticked, so that a tap on the box or on the label counts the same.
  */
 export function TickBox({ label, ticked, onChange, testID }: TickBoxProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable
@@ -34,7 +35,7 @@ export function TickBox({ label, ticked, onChange, testID }: TickBoxProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingVertical: 6 },
   box: {
     width: 24,
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
   tick: { color: colors.white, fontSize: 16, fontWeight: '700', lineHeight: 18 },
   label: { fontSize: 16, color: colors.text },
   labelTablet: { fontSize: 22 },
-});
+}));

@@ -1,5 +1,6 @@
 import { backKey } from './backKey.native';
 import { contacts } from './contacts.native';
+import { contrast } from './contrastSettings.native';
 import { googleSignIn } from './googleSignIn.native';
 import { keyValueStore } from './keyValueStore.native';
 import { picturePicker } from './picturePicker.native';
@@ -27,4 +28,5 @@ export const adapters: PlatformAdapters = {
   pictureUpload,
   backKey,
   sceneHistory,
+  contrast,
 };

@@ -1,5 +1,6 @@
 import { backKey, sceneHistory } from './browserHistory.web';
 import { contacts } from './contacts.web';
+import { contrast } from './contrastSettings.web';
 import { googleSignIn } from './googleSignIn.web';
 import { keyValueStore } from './keyValueStore.web';
 import { picturePicker } from './picturePicker.web';
@@ -26,4 +27,5 @@ export const adapters: PlatformAdapters = {
   pictureUpload,
   backKey,
   sceneHistory,
+  contrast,
 };

@@ -187,6 +187,17 @@ export interface SceneHistory {
   setDefaultBack(step: () => void): void;
 }
 
+/**
+ * Whether the person's system asks for more contrast: `prefers-contrast: more` or forced
+ * colours in a browser; high-contrast text on Android; bold text or darker colours on iOS.
+ */
+export interface ContrastSettings {
+  /** The answer known now (a phone's settings are read once something listens). */
+  moreContrast(): boolean;
+  /** Calls `listener` with each new answer, the first reading included; returns the remove function. */
+  onChange(listener: (moreContrast: boolean) => void): () => void;
+}
+
 export interface PlatformAdapters {
   keyValueStore: KeyValueStore;
   secretStore: SecretStore;
@@ -201,4 +212,5 @@ export interface PlatformAdapters {
   pictureUpload: PictureUpload;
   backKey: BackKey;
   sceneHistory: SceneHistory;
+  contrast: ContrastSettings;
 }

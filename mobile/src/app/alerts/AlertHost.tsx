@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { namedDialogProps } from '../../components/dialogName';
 import { focusIfReachable, focusIsLost, focusScreenStart, focusedElement } from '../focus/webFocus';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 
 /** Draws the alert at the head of the queue. Mounted once, at the root. */
 export function AlertHost() {
+  const styles = useStyles();
   const [current, setCurrent] = useState<QueuedAlert | undefined>(alertQueue.current());
 
   useEffect(() => {
@@ -78,7 +79,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -100,4 +101,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, fontWeight: '600', color: colors.accent },
-});
+}));

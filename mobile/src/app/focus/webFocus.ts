@@ -61,18 +61,21 @@ export function focusScreenStart(): void {
  * reads on white and on the accent alike, with a white gap that keeps it apart on dark fills.
  */
 export function installFocusRing(colour: string): void {
-  if (!isBrowser || document.getElementById('mivra-focus-ring')) return;
+  if (!isBrowser) return;
   // An empty style element, filled through the style sheet's rules: the page's content
-  // policy admits no inline style text.
-  const style = document.createElement('style');
-  style.id = 'mivra-focus-ring';
-  document.head.appendChild(style);
-  style.sheet?.insertRule(
+  // policy admits no inline style text. A change of colours replaces its rules.
+  let style = document.getElementById('mivra-focus-ring') as HTMLStyleElement | null;
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'mivra-focus-ring';
+    document.head.appendChild(style);
+  }
+  const sheet = style.sheet;
+  if (!sheet) return;
+  while (sheet.cssRules.length > 0) sheet.deleteRule(0);
+  sheet.insertRule(
     `:focus-visible { outline: 3px solid ${colour} !important; outline-offset: 2px; box-shadow: 0 0 0 2px #ffffff; }`,
   );
   // A heading the app focuses for a new scene is no control: it is read, not ringed.
-  style.sheet?.insertRule(
-    'h1[tabindex="-1"]:focus { outline: none !important; box-shadow: none; }',
-    1,
-  );
+  sheet.insertRule('h1[tabindex="-1"]:focus { outline: none !important; box-shadow: none; }', 1);
 }

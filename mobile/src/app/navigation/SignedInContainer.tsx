@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { hiddenContentProps } from '../../components/hiddenContent';
 import { useAppWidth } from '../layout/AppColumn';
 import { SideMenu } from '../sideMenu/SideMenu';
-import { colors } from '../theme';
+import { useColors } from '../theme';
 import { HeaderBar } from './HeaderBar';
 import { sceneLayout } from './sceneLayout';
 import { sceneEntry, scenesOf, type SceneEntry } from './sceneMap';
@@ -59,6 +59,7 @@ const coveredByMenuLayout = ({ children }: { children: ReactNode }) => (
 );
 
 function DrawerContainer() {
+  const colors = useColors();
   const width = useAppWidth();
   return (
     <Drawer.Navigator

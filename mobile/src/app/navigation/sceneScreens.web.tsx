@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { accountScreens } from '../../screens/account';
 import { SplashScreen } from '../SplashScreen';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import type { SceneKey } from './sceneMap';
 import type { SignedInSceneKey } from './signedInScreens';
 
@@ -50,6 +50,7 @@ export function useSignedInPart(): SignedInPart | undefined {
 
 /** A quiet background while the signed-in part arrives. */
 export function WaitingForPart() {
+  const styles = useStyles();
   return <View style={styles.waiting} />;
 }
 
@@ -77,6 +78,6 @@ export function screenFor(key: SceneKey): ComponentType {
   return screen;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   waiting: { flex: 1, backgroundColor: colors.white },
-});
+}));

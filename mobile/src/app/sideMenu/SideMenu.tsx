@@ -1,6 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { callServer, showFailureLater } from '../serverCalls/callServer';
 import { AppMessages } from '../AppMessages';
@@ -11,7 +11,7 @@ import { navigation } from '../navigation/navigation';
 import { SessionStore } from '../session/SessionStore';
 import { hiddenContentProps } from '../../components/hiddenContent';
 import { focusIfReachable, focusedElement, focusIsLost } from '../focus/webFocus';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { emptySideMenuMemory, pressSideMenu, type SideMenuMemory } from './sideMenuMemory';
 
 /** Sign-out reports a failed call this long after it. */
@@ -36,6 +36,7 @@ function useMenuFocus(open: boolean, firstEntry: React.RefObject<View | null>): 
 
 /** The drawer's content: the main screens, the legal pages and sign-out. */
 export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
+  const styles = useStyles();
   const [identity, setIdentity] = useState({ userId: '', accessToken: '' });
   const memory = useRef<SideMenuMemory>(emptySideMenuMemory);
   const entries = LocationHelper.getCurrentLocationInstance().getCustomeSideMenu();
@@ -116,7 +117,7 @@ export function SideMenu({ navigation: drawer }: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   menu: { flex: 1, backgroundColor: colors.accent },
   content: { paddingHorizontal: 16, paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -130,4 +131,4 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   footerText: { color: colors.white, fontSize: 13 },
-});
+}));

@@ -2,14 +2,13 @@ import type { ComponentRef, ReactNode, Ref } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
 import { images } from '../../app/images';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { WebForm } from '../../components/WebForm';
 
@@ -20,6 +19,7 @@ export const FORM_MAX_WIDTH = 480;
 
 /** The frame of an account form: the screen frame with the form centred in it (a form element on the web). */
 export function AccountForm(props: { testID: string; loading: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ScreenFrame testID={props.testID} loading={props.loading} contentStyle={styles.form}>
       <WebForm>{props.children}</WebForm>
@@ -31,6 +31,7 @@ export type FieldRef = ComponentRef<typeof TextInput>;
 
 /** The logo above the form and the form's heading. */
 export function AccountHeading({ title }: { title: string }) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <>
@@ -48,6 +49,8 @@ export function AccountHeading({ title }: { title: string }) {
 
 /** A text field that never capitalises or corrects on its own. */
 export function AccountField({ ref, style, ...props }: TextInputProps & { ref?: Ref<FieldRef> }) {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <TextInput
@@ -70,6 +73,7 @@ interface AccountButtonProps {
 
 /** A full-width button in the accent colour. */
 export function AccountButton({ testID, label, onPress, icon }: AccountButtonProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
@@ -81,6 +85,7 @@ export function AccountButton({ testID, label, onPress, icon }: AccountButtonPro
 
 /** A text link. */
 export function AccountLink(props: { testID: string; onPress: () => void; children: ReactNode }) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable
@@ -94,7 +99,7 @@ export function AccountLink(props: { testID: string; onPress: () => void; childr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // One form width on every screen: a phone's, or about 480 on a wide window.
   form: {
     flexGrow: 1,
@@ -138,4 +143,4 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'center', paddingVertical: 8 },
   linkText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   linkTextTablet: { fontSize: 21 },
-});
+}));

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { callServer, ensureReachable, messageOf } from '../../app/serverCalls/callServer';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { submitOnWebEnter } from '../../app/keyboard/enterKey';
 import { navigation } from '../../app/navigation/navigation';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import {
   AccountButton,
   AccountField,
@@ -18,6 +18,7 @@ import { validateEmail } from './validateEmail';
 
 /** Asks the server to mail password-reset instructions to an address. */
 export function ForgotPasswordScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [email, setEmail] = useState('');
   const [loader, setLoader] = useState(false);
@@ -81,7 +82,7 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   hint: { textAlign: 'center', color: colors.muted, fontSize: 15 },
   hintTablet: { fontSize: 21 },
-});
+}));

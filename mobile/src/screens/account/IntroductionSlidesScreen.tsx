@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -12,7 +11,7 @@ import {
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { useAppWidth } from '../../app/layout/AppColumn';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { adapters } from '../../platform/adapters';
 import { capitalizeWords } from '../../app/text';
 import { hiddenContentProps } from '../../components/hiddenContent';
@@ -25,6 +24,7 @@ const LAST_PAGE = slides.length - 1;
 
 /** Five pages that explain the game to someone not signed in; every way out leads to login. */
 export function IntroductionSlidesScreen() {
+  const styles = useStyles();
   const width = useAppWidth();
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -93,6 +93,7 @@ interface SlidePageProps {
 }
 
 function SlidePage({ slide, number, shown, width, onExit }: SlidePageProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const isLast = number === LAST_PAGE + 1;
   const text = number === 1 ? capitalizeWords(slide.text) : slide.text;
@@ -158,7 +159,7 @@ function SlidePage({ slide, number, shown, width, onExit }: SlidePageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
   exit: {
@@ -204,4 +205,4 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: '#cccccc' },
   dotShown: { backgroundColor: colors.accent },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
 import { FORM_MAX_WIDTH } from './AccountControls';
@@ -17,6 +17,7 @@ interface OnboardingFrameProps {
 
 /** The frame of the three onboarding screens: header with back, heading, question, choices, save. */
 export function OnboardingFrame(props: OnboardingFrameProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.screen} testID={props.testID}>
@@ -39,7 +40,7 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { padding: 24, gap: 12, width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   heading: { fontSize: 24, fontWeight: '700', color: colors.text },
@@ -56,4 +57,4 @@ const styles = StyleSheet.create({
   },
   saveText: { color: colors.white, fontSize: 17, fontWeight: '700' },
   saveTextTablet: { fontSize: 24 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { PlayQuestionEntry } from '@mivra/contract';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { ApiFailure } from '../../api/ApiFailure';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
@@ -10,7 +10,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { EmptyView } from '../../components/EmptyView';
 import { isAnsweringMode } from './gameCodes';
@@ -174,6 +174,8 @@ interface AnswerPageProps {
 }
 
 function AnswerPage({ index, question, text, onChangeText, onBack, onSend }: AnswerPageProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.page}>
@@ -213,6 +215,7 @@ interface ReadOnlyPageProps {
 }
 
 function ReadOnlyPage({ index, question, onBack, onForward }: ReadOnlyPageProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.page}>
@@ -231,7 +234,7 @@ function ReadOnlyPage({ index, question, onBack, onForward }: ReadOnlyPageProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, paddingHorizontal: 16 },
   question: {
     fontSize: 18,
@@ -273,4 +276,4 @@ const styles = StyleSheet.create({
   answerBoxPhone: { width: 340 },
   answerBoxTablet: { width: 780 },
   answerText: { fontSize: 16, color: colors.text },
-});
+}));

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { useAppWidth } from '../../app/layout/AppColumn';
@@ -10,7 +10,7 @@ import type { SceneKey } from '../../app/navigation/sceneMap';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { EmptyView } from '../../components/EmptyView';
 import { contestantCards, type ContestantCard } from './contestantCards';
@@ -29,6 +29,7 @@ const backAndRefresh = () => backThenRefresh(HOME_REFRESH_AFTER_STATUS_MS);
  * parameters; only the deletion talks to the server.
  */
 export function GameStatusScreen() {
+  const styles = useStyles();
   const scene = useRoute().name as SceneKey;
   const params = useSceneParams<
     'startGameFirst' | 'runingStatus' | 'readyToReviewFromNotification'
@@ -94,6 +95,7 @@ function ContestantRow({
   cards: ContestantCard[];
   identitiesShown: boolean;
 }) {
+  const styles = useStyles();
   const width = useAppWidth();
   const isTablet = useIsTablet();
   const cardWidth = width * 0.315;
@@ -144,6 +146,7 @@ function ContestantRow({
 
 /** The line under the cards: "Running", or "Ready for Review" leading to the review. */
 function StatusLine({ status, onReview }: { status: unknown; onReview: () => void }) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const code = gameStatusCode(status);
   const textStyle = [styles.status, isTablet && styles.statusTablet];
@@ -176,7 +179,7 @@ function StatusLine({ status, onReview }: { status: unknown; onReview: () => voi
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: {
     fontSize: 20,
     fontWeight: '700',
@@ -228,4 +231,4 @@ const styles = StyleSheet.create({
   arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },
   cancel: { alignSelf: 'center', padding: 16, marginTop: 8 },
   cancelText: { color: colors.danger, fontSize: 17, fontWeight: '700' },
-});
+}));

@@ -8,7 +8,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
 import { createPressGuard } from '../../app/pressGuard';
@@ -39,6 +39,7 @@ const homePressGuard = createPressGuard();
  * invitations waiting for an answer. Every list comes from the server at each opening.
  */
 export function HomeScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
   const [myGames, setMyGames] = useState<MyGameEntry[]>([]);
@@ -231,7 +232,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,4 +271,4 @@ const styles = StyleSheet.create({
   accept: { backgroundColor: '#2f6fdf' },
   decline: { backgroundColor: colors.danger },
   answerText: { color: colors.white, fontWeight: '600', fontSize: 15 },
-});
+}));

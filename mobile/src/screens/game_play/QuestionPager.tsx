@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 import { images } from '../../app/images';
 import { useAppWidth } from '../../app/layout/AppColumn';
-import { colors } from '../../app/theme';
+import { themedStyles } from '../../app/theme';
 import { hiddenContentProps } from '../../components/hiddenContent';
 import { pageAt } from '../../components/paging';
 
@@ -36,6 +35,7 @@ export function QuestionPager({
   swipeEnabled,
   renderPage,
 }: QuestionPagerProps) {
+  const styles = useStyles();
   const width = useAppWidth();
   const scroller = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -97,6 +97,7 @@ interface QuestionNumberRowProps {
 
 /** The arrows around the question's number, counted from 1. */
 export function QuestionNumberRow({ index, onLeft, onRight }: QuestionNumberRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <ArrowButton
@@ -126,6 +127,7 @@ interface ArrowButtonProps {
 }
 
 function ArrowButton({ testID, label, image, onPress }: ArrowButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -139,7 +141,7 @@ function ArrowButton({ testID, label, image, onPress }: ArrowButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   pageContent: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
@@ -159,4 +161,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   numberText: { color: colors.white, fontSize: 18, fontWeight: '700' },
-});
+}));

@@ -1,13 +1,13 @@
 import type { ReviewQuestionEntry } from '@mivra/contract';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { EmptyView } from '../../components/EmptyView';
 import { useLoadAfterOpening } from './loadAfterOpening';
@@ -157,6 +157,7 @@ function ReviewPage({
   onNext,
   onSubmit,
 }: ReviewPageProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const textSize = isTablet && styles.textTablet;
   return (
@@ -200,7 +201,7 @@ function ReviewPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   question: {
     fontSize: 18,
@@ -233,4 +234,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   bottomText: { color: colors.white, fontSize: 17, fontWeight: '700' },
-});
+}));

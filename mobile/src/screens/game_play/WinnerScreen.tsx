@@ -5,7 +5,7 @@ import { useAppWidth } from '../../app/layout/AppColumn';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { useBackKey } from '../../app/useBackKey';
 import { capitalizeWords } from '../../app/text';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -20,6 +20,7 @@ const goHome = () => navigation.reset('home');
  * turning background, who won each question, and "Message Now!" to chat with the winner.
  */
 export function WinnerScreen() {
+  const styles = useStyles();
   const { winner_detail: winners = [], answers_detail: results = [] } =
     useSceneParams<'winnerPage'>();
   const winner = winners[0];
@@ -122,7 +123,7 @@ export function WinnerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
   celebration: { alignItems: 'center', paddingVertical: 24, overflow: 'hidden' },
@@ -185,4 +186,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   messageText: { color: colors.white, fontSize: 18, fontWeight: '700' },
-});
+}));

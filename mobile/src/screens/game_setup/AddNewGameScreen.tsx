@@ -1,6 +1,6 @@
 import type { GameContestant } from '@mivra/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { alerts } from '../../app/alerts/AlertHelper';
 import { images } from '../../app/images';
@@ -10,7 +10,7 @@ import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRe
 import { createPressGuard } from '../../app/pressGuard';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ContestantCard } from './ContestantCard';
 import { PositionMissing } from '../../components/PositionMissing';
@@ -26,6 +26,7 @@ const REFRESH_DELAY_MS = 1000;
 
 /** The temporary game: identity choice, contestants, question count and "Create Game". */
 export function AddNewGameScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const { selected_contestant_id } = useSceneParams<'addNewGame'>();
   const [hiddenSelect, setHiddenSelect] = useState(true);
@@ -264,6 +265,7 @@ interface IdentityOptionProps {
 
 /** One identity option with its explanation and its choice circle at the right. */
 function IdentityOption({ testID, title, explanation, chosen, onPress }: IdentityOptionProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable
@@ -285,7 +287,7 @@ function IdentityOption({ testID, title, explanation, chosen, onPress }: Identit
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   headerRow: {
@@ -332,4 +334,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   createText: { color: colors.white, fontSize: 17, fontWeight: '700' },
-});
+}));

@@ -1,6 +1,6 @@
 import type { QuestionCategory } from '@mivra/contract';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneParams } from '../../app/navigation/useSceneRefresh';
@@ -8,7 +8,7 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { readableBackground } from '../../components/readableBackground';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -26,6 +26,7 @@ const QUESTIONS_REFRESH_AFTER_CATEGORIES_MS = 1000;
 
 /** The question categories as coloured tiles, searchable by name. */
 export function CategoryPageScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const width = useAppWidth();
   const { added_qus_array } = useSceneParams<'categoryPage'>();
@@ -157,7 +158,7 @@ export function CategoryPageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, width: '100%', maxWidth: 960, alignSelf: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
@@ -172,4 +173,4 @@ const styles = StyleSheet.create({
   tileTablet: { height: 160 },
   tileText: { color: colors.white, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   tileTextTablet: { fontSize: 23 },
-});
+}));

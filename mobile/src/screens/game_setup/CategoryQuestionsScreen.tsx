@@ -1,6 +1,6 @@
 import type { AddedQuestion, CategoryQuestion } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
@@ -10,7 +10,7 @@ import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { createPressGuard } from '../../app/pressGuard';
 import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from '../../components/EmptyView';
@@ -26,6 +26,7 @@ const REFRESH_AFTER_CHOOSING_MS = 1000;
 
 /** The questions of one category, each with an add button. */
 export function CategoryQuestionsScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const { category_id, category_name } = useSceneParams<'categoryQuestions'>();
   const [category_wise_question_list, setList] = useState<CategoryQuestion[]>([]);
@@ -144,7 +145,7 @@ export function CategoryQuestionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
   row: {
@@ -159,4 +160,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 16, color: colors.text, paddingRight: 10 },
   tablet: { fontSize: 22 },
   addIcon: { width: 28, height: 28, resizeMode: 'contain' },
-});
+}));

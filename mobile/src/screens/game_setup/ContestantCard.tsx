@@ -1,8 +1,8 @@
 import type { GameContestant } from '@mivra/contract';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { images } from '../../app/images';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 
 interface ContestantCardProps {
   contestant: GameContestant;
@@ -29,6 +29,7 @@ export function ContestantCard({
   onPressCard,
   onPressSwap,
 }: ContestantCardProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const picture = contestant.image ? { uri: contestant.image } : images.profile_image;
   const textStyle = [styles.text, highlighted && styles.textHighlighted, isTablet && styles.tablet];
@@ -91,6 +92,7 @@ interface CardFrameProps {
 
 /** The card itself: pressable only where a tap on it means something, so "Swap" stays enabled. */
 function CardFrame({ testID, highlighted, onPress, children }: CardFrameProps) {
+  const styles = useStyles();
   if (!onPress) {
     return (
       <View testID={testID} style={styles.card}>
@@ -111,7 +113,7 @@ function CardFrame({ testID, highlighted, onPress, children }: CardFrameProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flex: 1, alignItems: 'center', maxWidth: 200, minWidth: 90 },
   positionCircle: {
     width: 24,
@@ -152,4 +154,4 @@ const styles = StyleSheet.create({
   textHighlighted: { color: colors.white },
   tablet: { fontSize: 19 },
   swap: { marginTop: 8, color: colors.accent, fontSize: 14, fontWeight: '700' },
-});
+}));

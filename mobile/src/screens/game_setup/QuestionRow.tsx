@@ -1,8 +1,8 @@
 import type { GameQuestion } from '@mivra/contract';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { autoCloseDelayMs } from './questionRules';
 
 /** How far a row slides to uncover "Delete". */
@@ -19,6 +19,7 @@ interface QuestionRowProps {
  * "Delete"; an uncovered row slides back by itself after a while.
  */
 export function QuestionRow({ question, position, onDelete }: QuestionRowProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const swipeable = useRef<SwipeableMethods>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -60,7 +61,7 @@ export function QuestionRow({ question, position, onDelete }: QuestionRowProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -80,4 +81,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#e53935',
   },
   deleteText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});
+}));

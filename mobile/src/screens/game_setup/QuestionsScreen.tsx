@@ -1,6 +1,6 @@
 import type { GameQuestion } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
@@ -11,7 +11,7 @@ import { useSceneParams, useSceneRefresh } from '../../app/navigation/useSceneRe
 import { createPressGuard } from '../../app/pressGuard';
 import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { OwnHeader } from '../../components/OwnHeader';
 import { QuestionRow } from './QuestionRow';
@@ -30,6 +30,7 @@ const FAILURE_LOADER_HOLD_MS = 1000;
 
 /** The questions of the game under construction: delete, add from categories, save. */
 export function QuestionsScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const { Game_id } = useSceneParams<'questions'>();
   const [loader, setLoader] = useState(true);
@@ -183,7 +184,7 @@ export function QuestionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   tablet: { fontSize: 22 },
@@ -199,4 +200,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   saveText: { color: colors.white, fontSize: 17, fontWeight: '700' },
-});
+}));

@@ -1,6 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { images } from '../../app/images';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 
 interface SearchFieldProps {
   value: string;
@@ -25,6 +25,8 @@ export function SearchField({
   withIcon = true,
   testID,
 }: SearchFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.field}>
@@ -61,7 +63,7 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: colors.text },
   inputTablet: { fontSize: 21 },
   cross: { width: 20, height: 20, resizeMode: 'contain' },
-});
+}));

@@ -1,6 +1,6 @@
 import type { FavouriteMatch, GameContestant } from '@mivra/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppMessages } from '../../app/AppMessages';
 import { AlertHelper } from '../../app/alerts/AlertHelper';
@@ -14,7 +14,7 @@ import { showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { useAppWidth } from '../../app/layout/AppColumn';
 import { createPressGuard } from '../../app/pressGuard';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { HeaderTextButton } from '../../components/BarLayout';
 import { hiddenContentProps } from '../../components/hiddenContent';
@@ -68,6 +68,8 @@ const networkAlertLater = () => setTimeout(showNetworkError, ALERT_DELAY_MS);
 
 /** Replaces contestants of the game with favourite matches or invited phone contacts. */
 export function SwapChangeContestantsScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const width = useAppWidth();
   const { selected_game_id } = useSceneParams<'swapChangeContestants'>();
@@ -342,7 +344,7 @@ export function SwapChangeContestantsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tabPage: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, width: '100%', maxWidth: 760, alignSelf: 'center' },
@@ -351,4 +353,4 @@ const styles = StyleSheet.create({
   tabIndicator: { backgroundColor: colors.accent },
   tabLabel: { textTransform: 'none', fontWeight: '700', fontSize: 16 },
   tabLabelTablet: { fontSize: 21 },
-});
+}));

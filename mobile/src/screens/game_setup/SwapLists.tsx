@@ -1,7 +1,7 @@
 import type { FavouriteMatch } from '@mivra/contract';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { images } from '../../app/images';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import type { PhoneContact } from '../../platform/types';
 import { EmptyView } from '../../components/EmptyView';
 import { SearchField } from './SearchField';
@@ -18,6 +18,7 @@ interface MatchesTabProps {
 
 /** The Matches tab: the favourites with their " Swap " buttons, searchable on the server. */
 export function MatchesTab(props: MatchesTabProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const { matches } = props;
   return (
@@ -77,6 +78,7 @@ export const numberInvitationNote =
 
 /** The Contacts tab: the phone's contacts, filtered as the text is typed. */
 export function ContactsTab(props: ContactsTabProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.tab}>
@@ -112,7 +114,7 @@ export function ContactsTab(props: ContactsTabProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tab: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
@@ -134,4 +136,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   buttonText: { color: colors.white, fontSize: 14, fontWeight: '700' },
-});
+}));

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
 import { ensureReachable, showFailureLater } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
 import { EmptyView } from '../../components/EmptyView';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -14,6 +14,7 @@ export const FAVOURITES_LOAD_DELAY_MS = 100;
 
 /** The people the user liked, each with a button that starts a game with them. */
 export function FavouriteMatchesScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
   const [MatchesListArr, setMatchesListArr] = useState<FavouriteMatch[]>([]);
@@ -82,7 +83,7 @@ export function FavouriteMatchesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: { flex: 1 },
   textTablet: { fontSize: 22 },
   list: { paddingVertical: 8 },
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   inviteText: { color: colors.white, fontSize: 15, fontWeight: '700' },
-});
+}));

@@ -1,16 +1,8 @@
 import type { MatchUser } from '@mivra/contract';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { images } from '../../app/images';
 import { hiddenContentProps } from '../../components/hiddenContent';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { pictureSource } from '../../components/Avatar';
 import { cardName, descriptionText, distanceLabel } from './matchCards';
 
@@ -30,6 +22,7 @@ interface MatchCardProps {
 
 /** One match: picture, name with distance, description, and the row of four controls. */
 export function MatchCard({ card, shown, controls }: MatchCardProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const id = String(card.userId);
   return (
@@ -110,6 +103,7 @@ interface ControlProps {
 }
 
 function Control({ testID, label, image, onPress, large }: ControlProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -124,7 +118,7 @@ function Control({ testID, label, image, onPress, large }: ControlProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flex: 1,
     marginHorizontal: 16,
@@ -160,4 +154,4 @@ const styles = StyleSheet.create({
   control: { padding: 6 },
   controlIcon: { width: 32, height: 32, resizeMode: 'contain' },
   controlLarge: { width: 48, height: 48, resizeMode: 'contain' },
-});
+}));

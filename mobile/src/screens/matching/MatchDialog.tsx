@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, useIsTablet } from '../../app/theme';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { Avatar } from '../../components/Avatar';
 import { dialogName } from './matchCards';
 
@@ -18,6 +18,7 @@ interface MatchDialogProps {
  * the screen, so that alerts raised while it is open show above it.
  */
 export function MatchDialog(props: MatchDialogProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   if (!props.visible) return null;
   return (
@@ -77,6 +78,7 @@ function DialogPerson({
   name: string;
   picture: string;
 }) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <View style={styles.person}>
@@ -88,7 +90,7 @@ function DialogPerson({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -125,4 +127,4 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   secondaryText: { color: colors.accent, fontSize: 16, fontWeight: '700' },
   buttonTextTablet: { fontSize: 22 },
-});
+}));

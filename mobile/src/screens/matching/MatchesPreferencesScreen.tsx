@@ -1,11 +1,11 @@
 import type { MatchPreferences } from '@mivra/contract';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { AppMessages } from '../../app/AppMessages';
 import { alerts } from '../../app/alerts/AlertHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { HeaderTextButton } from '../../components/BarLayout';
 import { ChoiceButtons } from '../../components/ChoiceButtons';
 import { OwnHeader } from '../../components/OwnHeader';
@@ -30,6 +30,7 @@ export const PREFERENCES_LOAD_DELAY_MS = 100;
 
 /** Whom the user is interested in, their own identity, an age range and a distance. */
 export function MatchesPreferencesScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [sexualPreference, setSexualPreference] = useState<Code>('');
   const [genderIdentity, setGenderIdentity] = useState<Code>('');
@@ -203,7 +204,7 @@ export function MatchesPreferencesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { padding: 20, gap: 10, paddingBottom: 40 },
   bodyTablet: { paddingHorizontal: 48, gap: 14 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 12 },
@@ -217,4 +218,4 @@ const styles = StyleSheet.create({
   endValue: { fontSize: 17, fontWeight: '700', color: colors.text },
   endValueTablet: { fontSize: 24 },
   units: { flexDirection: 'row', gap: 28, marginTop: 4 },
-});
+}));

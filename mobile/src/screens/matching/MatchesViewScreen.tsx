@@ -1,6 +1,6 @@
 import type { MatchUser } from '@mivra/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import {
   FAILURE_ALERT_DELAY_MS,
   ensureReachable,
@@ -13,7 +13,7 @@ import { showAlert } from '../../app/alerts/alertQueue';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { PositionMissing } from '../../components/PositionMissing';
 import { Pager, type PagerHandle } from '../../components/Pager';
 import { EmptyView } from '../../components/EmptyView';
@@ -34,6 +34,7 @@ const LIST_PAGE = { limit: 10, offset: 0 } as const;
 
 /** The people the server proposes near the user, one card at a time. */
 export function MatchesViewScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
   // No position could be had, so no list was asked for: the screen says so instead.
@@ -303,7 +304,7 @@ export function MatchesViewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: { flex: 1 },
   emptyTextTablet: { fontSize: 22 },
   emptyButton: {
@@ -313,4 +314,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
   },
   emptyButtonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});
+}));

@@ -1,8 +1,8 @@
 import type { ChatMessage } from '@mivra/contract';
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { useAppWidth } from '../../app/layout/AppColumn';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 
 /** The blank beside a bubble, on the side away from its sender. */
 const SIDE_BLANK = 100;
@@ -21,6 +21,7 @@ interface ChatRowProps {
  * right with theirs, and a row of any other direction between two blanks, without picture.
  */
 function ChatRowView({ entry, index }: ChatRowProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const bubbleMaxWidth = Math.min(useAppWidth() * BUBBLE_MAX_SHARE, BUBBLE_MAX_WIDTH);
   const side = entry.direction === 'left' || entry.direction === 'right' ? entry.direction : 'none';
@@ -76,7 +77,7 @@ const sameRow = (before: ChatRowProps, after: ChatRowProps): boolean =>
 // are not drawn again.
 export const ChatRow = memo(ChatRowView, sameRow);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
   rowEnd: { justifyContent: 'flex-end' },
   blank: { width: SIDE_BLANK },
@@ -94,4 +95,4 @@ const styles = StyleSheet.create({
   textLeft: { textAlign: 'left' },
   textRight: { textAlign: 'right' },
   textTablet: { fontSize: 19 },
-});
+}));

@@ -17,7 +17,7 @@ import { useSceneParams } from '../../app/navigation/useSceneRefresh';
 import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { capitalizeWords } from '../../app/text';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ChatRow } from './ChatRow';
 import { withFailedText, type FailedText } from './failedSends';
@@ -30,6 +30,7 @@ export const CHAT_FIRST_LOAD_MS = 100;
 
 /** The conversation with one person, polled while open, and the field to write to them. */
 export function ChatScreen() {
+  const styles = useStyles();
   const params = useSceneParams<'messageChatPage'>();
   const isTablet = useIsTablet();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -193,7 +194,7 @@ export function ChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   person: {
     flexDirection: 'row',
@@ -226,4 +227,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   sendText: { color: colors.white, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   TextInput,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { chatEnterSends, type EnterKeyDetails } from '../../app/keyboard/enterKey';
-import { colors } from '../../app/theme';
+import { themedStyles, useColors } from '../../app/theme';
 
 /** The field's height when it holds one line, or nothing. */
 export const FIELD_DEFAULT_HEIGHT = 50;
@@ -24,6 +23,8 @@ interface MessageFieldProps {
  * upper limit; emptied, it goes back to its starting height.
  */
 export function MessageField({ value, onChangeText, onEnter }: MessageFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [contentHeight, setContentHeight] = useState(FIELD_DEFAULT_HEIGHT);
   useEffect(() => {
     if (value === '') setContentHeight(FIELD_DEFAULT_HEIGHT);
@@ -52,7 +53,7 @@ export function MessageField({ value, onChangeText, onEnter }: MessageFieldProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     flex: 1,
     fontSize: 16,
@@ -62,4 +63,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#f3f3f3',
   },
-});
+}));

@@ -7,7 +7,7 @@ import { ensureReachable } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { capitalizeWords } from '../../app/text';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { convertTimeZone } from '../../app/timeLabel';
@@ -21,6 +21,7 @@ export const EMPTY_LIST_TEXT = 'Create and play the game so you can send message
 
 /** The people the signed-in user can write to, each opening the chat with them. */
 export function MessageListScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
   const [userChatList, setUserChatList] = useState<Conversation[] | undefined>([]);
@@ -112,7 +113,7 @@ export function MessageListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
@@ -129,4 +130,4 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: colors.muted },
   textTablet: { fontSize: 20 },
   timeTablet: { fontSize: 16 },
-});
+}));

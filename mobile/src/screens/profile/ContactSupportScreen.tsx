@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { messageOf, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { showAlert } from '../../app/alerts/alertQueue';
 import { navigation } from '../../app/navigation/navigation';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { OwnHeader } from '../../components/OwnHeader';
 
@@ -14,6 +14,8 @@ const FAILURE_ALERT_MS = 300;
 
 /** Sends a free-text message to support, which answers by e-mail. */
 export function ContactSupportScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [message, setMessage] = useState('');
   const [loader, setLoader] = useState(false);
@@ -70,7 +72,7 @@ export function ContactSupportScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   input: {
     minHeight: 220,
@@ -90,4 +92,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { ProfilePicture } from '@mivra/contract';
 import { callServer, showNetworkError } from '../../app/serverCalls/callServer';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
@@ -9,7 +9,7 @@ import { showAlert } from '../../app/alerts/alertQueue';
 import { images } from '../../app/images';
 import { backThenRefresh } from '../../app/navigation/backThenRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useColors, useIsTablet } from '../../app/theme';
 import { HeaderTextButton } from '../../components/BarLayout';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -48,6 +48,8 @@ const emptyLists = (): PictureLists => ({ shown: [], pending: [], saved: [] });
 
 /** Changes the name, the description and the pictures of the signed-in person. */
 export function EditProfileScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(true);
   const [profileImg, setProfileImg] = useState('');
@@ -335,7 +337,7 @@ export function EditProfileScreen() {
 
 const THUMBNAIL = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: 16, gap: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pictures: { flexDirection: 'row', gap: 12, height: 4 * (THUMBNAIL + 12) },
   main: { flex: 1, height: '100%', borderRadius: 10, backgroundColor: '#f2f2f2' },
@@ -362,4 +364,4 @@ const styles = StyleSheet.create({
   sixLines: { minHeight: 140 },
   counter: { alignSelf: 'flex-end', color: colors.muted, fontSize: 14 },
   counterTablet: { fontSize: 19 },
-});
+}));

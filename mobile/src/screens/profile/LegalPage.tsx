@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { navigation } from '../../app/navigation/navigation';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { OwnHeader } from '../../components/OwnHeader';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import type { LegalDocument } from './legal/legalDocument';
@@ -15,6 +15,7 @@ interface LegalPageProps {
  * paragraph and list item on a line of its own, headings in the paragraphs' plain style.
  */
 export function LegalPage({ document, testID }: LegalPageProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     // The whole page scrolls, its header too.
@@ -36,10 +37,10 @@ export function LegalPage({ document, testID }: LegalPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { margin: 16, gap: 12, maxWidth: 760, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   titleTablet: { fontSize: 26 },
   text: { fontSize: 15, lineHeight: 22, color: colors.text },
   textTablet: { fontSize: 19, lineHeight: 28 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import type { UserProfile } from '@mivra/contract';
 import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { images } from '../../app/images';
@@ -7,7 +7,7 @@ import { navigation } from '../../app/navigation/navigation';
 import { createPressGuard } from '../../app/pressGuard';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { HeaderImageButton } from '../../components/BarLayout';
 import { OwnHeader } from '../../components/OwnHeader';
 import { EmptyView } from '../../components/EmptyView';
@@ -35,6 +35,7 @@ function slidePictures(slides: readonly ProfileSlide[]): CarouselPicture[] {
 
 /** The signed-in person's own profile: their pictures, name and description. */
 export function ProfileScreen() {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   const [loader, setLoader] = useState(false);
   const [slides, setSlides] = useState<ProfileSlide[]>(profileMemory.slides);
@@ -128,7 +129,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { flexGrow: 1, padding: 16, alignItems: 'center' },
   card: {
     width: '100%',
@@ -161,4 +162,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   textTablet: { fontSize: 22 },
-});
+}));

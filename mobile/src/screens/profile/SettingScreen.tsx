@@ -4,7 +4,7 @@ import { appConfig } from '../../app/config';
 import { images } from '../../app/images';
 import { navigation } from '../../app/navigation/navigation';
 import { SessionStore } from '../../app/session/SessionStore';
-import { colors, useIsTablet } from '../../app/theme';
+import { themedStyles, useIsTablet } from '../../app/theme';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { adapters } from '../../platform/adapters';
 import { firstNameOf } from '../../app/session/storedUser';
@@ -18,6 +18,7 @@ interface SettingRowProps {
 
 /** A full-width row: its label at the left, the forward arrow at the right. */
 function SettingRow({ label, onPress, testID }: SettingRowProps) {
+  const styles = useStyles();
   const isTablet = useIsTablet();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
@@ -29,6 +30,7 @@ function SettingRow({ label, onPress, testID }: SettingRowProps) {
 
 /** A short menu: match preferences, the profile editor, support, and sharing the app. */
 export function SettingScreen() {
+  const styles = useStyles();
   const [userName, setUserName] = useState('');
   // A browser without a share sheet copies the invitation instead, and says so.
   const [copied, setCopied] = useState(false);
@@ -75,7 +77,7 @@ export function SettingScreen() {
   return <ScreenFrame testID="scene-setting">{renderScreenForAllPage()}</ScreenFrame>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: { color: colors.muted, fontSize: 15, paddingHorizontal: 20, paddingTop: 8 },
   row: {
     flexDirection: 'row',
@@ -89,4 +91,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 17, color: colors.text },
   labelTablet: { fontSize: 23 },
   arrow: { width: 20, height: 20, resizeMode: 'contain' },
-});
+}));
