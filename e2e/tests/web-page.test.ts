@@ -81,6 +81,21 @@ test.describe('the web build as a web page', () => {
     await expect(page.getByTestId('scene-addNewGame')).toHaveCount(0);
   });
 
+  test('asking for more contrast while the page is open switches the look at once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const button = page.getByTestId('login-submit');
+    await page.getByTestId('login-email').fill('ada@example.com');
+    await expect(button).toHaveCSS('background-color', 'rgb(55, 196, 190)');
+    await page.emulateMedia({ contrast: 'more' });
+    await expect(button).toHaveCSS('background-color', 'rgb(29, 122, 118)');
+    // The screen is drawn again, not opened again: what was typed stays.
+    await expect(page.getByTestId('login-email')).toHaveValue('ada@example.com');
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect(button).toHaveCSS('background-color', 'rgb(55, 196, 190)');
+  });
+
   test('after the empty e-mail alert, typed keys land in the e-mail field', async ({ page }) => {
     await openLogin(page);
     await page.getByTestId('login-submit').click();
