@@ -3,7 +3,7 @@ import { tabCounts, tabTo } from '../support/keyboard';
 import type { Player } from '../support/steps/gameSetup';
 import { lonelySpot, milesNorthOf, personAt } from '../support/steps/matching';
 import { createdGame, playedThrough, revealed } from '../support/steps/messaging';
-import { expect, test } from '../support/test';
+import { expect, storeSession, test } from '../support/test';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -141,6 +141,115 @@ test('with the keyboard alone: sign in, like, create a game, send a message', as
   const sent = page.waitForRequest(isCallTo('sendMessage'));
   await page.keyboard.press('Enter');
   expect((await sent).postDataJSON()).toMatchObject({ message: 'Typed and sent without a mouse' });
+
+  tabs.check();
+});
+
+test('with the keyboard alone: answer a game, review one', async ({ page, request, context }) => {
+  const spot = lonelySpot();
+  const ada = await personAt(request, {
+    firstName: 'Ada',
+    genderIdentity: 0,
+    sexualPreference: 1,
+    spot,
+  });
+  const ben = await personAt(request, {
+    firstName: 'Ben',
+    genderIdentity: 1,
+    sexualPreference: 0,
+    spot: milesNorthOf(spot, 1),
+  });
+  const asPlayer = (person: typeof ada): Player => ({
+    userId: person.userId,
+    accessToken: person.session.accessToken!,
+    firstName: person.firstName,
+    session: person.session,
+  });
+  const [me, b] = [asPlayer(ada), asPlayer(ben)];
+  for (const [from, to] of [
+    [b, me],
+    [me, b],
+  ] as const) {
+    await callApi(request, 'keepMatchFav', {
+      userId: from.userId,
+      matchuserId: to.userId,
+      likeStatus: 1,
+      accessToken: from.accessToken,
+    });
+  }
+  // Ben invites Ada to his game; Ada's own game with Ben is played through and waits for her review.
+  await createdGame(request, b, me, true);
+  const mine = await createdGame(request, me, b, true);
+  await playedThrough(request, b, mine);
+  await context.setGeolocation(spot);
+  const tabs = tabCounts();
+  const byTestId = (id: string) => page.getByTestId(id).filter({ visible: true });
+  const headingFocused = () => expect(page.locator('h1:focus')).toHaveCount(1);
+
+  await storeSession(page, ada.session);
+  await page.goto('/');
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await expect(byTestId('invitation-accept-0')).toBeVisible();
+  await headingFocused();
+
+  // Answer: accept Ben's invitation, open his game, each question's answer and " Send ",
+  // then "confirm".
+  tabs.add('answer', await tabTo(page, byTestId('invitation-accept-0')));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-button-0')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  const accepted = byTestId('accepted-game-0');
+  await expect(accepted).toBeVisible();
+  tabs.add('answer', await tabTo(page, accepted));
+  // Home ignores presses for a moment after the acceptance: Enter until the game opens.
+  await expect(async () => {
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('scene-thirdPartyGamePage')).toBeVisible({ timeout: 300 });
+  }).toPass();
+  await headingFocused();
+  await expect(page.getByTestId('answer-field-0')).toBeVisible();
+  const questions = await page.getByTestId(/^question-page-\d+$/).count();
+  expect(questions).toBeGreaterThan(1);
+  for (let position = 0; position < questions; position += 1) {
+    tabs.add('answer', await tabTo(page, byTestId(`answer-field-${position}`)));
+    await page.keyboard.type(`Keyed answer ${position + 1}`);
+    tabs.add('answer', await tabTo(page, byTestId(`send-${position}`)));
+    const sent = page.waitForRequest(isCallTo('submitAnswer'));
+    await page.keyboard.press('Enter');
+    expect((await sent).postDataJSON()).toMatchObject({ answer: `Keyed answer ${position + 1}` });
+  }
+  await expect(page.getByTestId('alert-button-0')).toBeFocused();
+  const submitted = page.waitForRequest(isCallTo('submitGame'));
+  await page.keyboard.press('Enter');
+  await submitted;
+  await expect(page.getByTestId('scene-home')).toBeVisible();
+  await headingFocused();
+
+  // Review: Ada's game, "Ready for Review", on each page the answer and "Next", then
+  // "Submit Game".
+  tabs.add('review', await tabTo(page, byTestId('my-game-0')));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('scene-startGameFirst')).toBeVisible();
+  await headingFocused();
+  tabs.add('review', await tabTo(page, byTestId('status-line')));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('scene-questionAnswers')).toBeVisible();
+  await headingFocused();
+  await expect(page.getByTestId('answer-0-0')).toBeVisible();
+  const reviewed = await page.getByTestId(/^question-page-\d+$/).count();
+  for (let position = 0; position < reviewed; position += 1) {
+    const answer = byTestId(`answer-${position}-0`);
+    tabs.add('review', await tabTo(page, answer));
+    await page.keyboard.press('Enter');
+    await expect(answer).toHaveAttribute('aria-checked', 'true');
+    const last = position === reviewed - 1;
+    tabs.add('review', await tabTo(page, byTestId(last ? 'submit-game' : `next-${position}`)));
+    const chosen = page.waitForRequest(isCallTo('chooseBestAnswer'));
+    await page.keyboard.press('Enter');
+    await chosen;
+  }
+  await expect(page.getByTestId('scene-winnerPage')).toBeVisible();
 
   tabs.check();
 });

@@ -169,16 +169,19 @@ function ReviewPage({
       >
         {entry.question}
       </Text>
-      <Text style={[styles.hint, textSize]}>Choose best answer</Text>
-      <View style={styles.answers}>
+      <Text nativeID={`best-answer-hint-${index}`} style={[styles.hint, textSize]}>
+        Choose best answer
+      </Text>
+      {/* One answer is chosen of the group: radio buttons for assistive technology. */}
+      <View style={styles.answers} role="radiogroup" aria-labelledby={`best-answer-hint-${index}`}>
         {entry.answer.map((answer, answerIndex) => {
           const chosen = chosenAnswerId !== undefined && answer.answerId === chosenAnswerId;
           return (
             <Pressable
               key={`${String(answer.answerId)}-${answerIndex}`}
               testID={`answer-${index}-${answerIndex}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="radio"
+              aria-checked={chosen}
               onPress={() => onChoose(answer)}
               style={[styles.answer, chosen ? styles.answerChosen : styles.answerOutline]}
             >

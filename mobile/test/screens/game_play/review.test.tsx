@@ -33,7 +33,7 @@ const inertPages = () =>
     return props.inert as boolean;
   });
 const isChosen = (testID: string) =>
-  screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityState.selected;
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityState?.checked;
 const identity = { userId: '7', accessToken: 'token-7', gameId: 8 };
 
 describe('review', () => {
