@@ -235,7 +235,8 @@ function ReadOnlyPage({ index, question, onBack, onForward }: ReadOnlyPageProps)
 }
 
 const useStyles = themedStyles((colors) => ({
-  page: { flex: 1, paddingHorizontal: 16 },
+  // The room below " Send " keeps its focus ring inside the page's scroller.
+  page: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   question: {
     fontSize: 18,
     fontWeight: '700',
