@@ -1,4 +1,5 @@
 import type * as ReactNative from 'react-native';
+import type * as Adapter from '../../src/platform/contrastSettings.native';
 
 type Reader = 'isHighTextContrastEnabled' | 'isBoldTextEnabled' | 'isDarkerSystemColorsEnabled';
 const readers: Reader[] = [
@@ -15,7 +16,7 @@ let handlers: Map<string, (on: boolean) => void>;
 /** A fresh adapter module on `os`, with every setting read as `on` unless given otherwise. */
 function loadAdapter(os: 'android' | 'ios', on: Partial<Record<Reader, boolean>> = {}) {
   jest.resetModules();
-  const { AccessibilityInfo, Platform } = require('react-native') as typeof ReactNative;
+  const { AccessibilityInfo, Platform } = jest.requireActual<typeof ReactNative>('react-native');
   jest.replaceProperty(Platform, 'OS', os);
   info = jest.mocked(AccessibilityInfo);
   handlers = new Map();
@@ -24,9 +25,7 @@ function loadAdapter(os: 'android' | 'ios', on: Partial<Record<Reader, boolean>>
     handlers.set(event, handler);
     return { remove: () => handlers.delete(event) };
   }) as never);
-  return (
-    require('../../src/platform/contrastSettings.native') as typeof import('../../src/platform/contrastSettings.native')
-  ).contrast;
+  return jest.requireActual<typeof Adapter>('../../src/platform/contrastSettings.native').contrast;
 }
 
 const flush = async () => {
