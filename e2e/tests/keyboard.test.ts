@@ -218,6 +218,10 @@ test('with the keyboard alone: answer a game, review one', async ({ page, reques
     const sent = page.waitForRequest(isCallTo('submitAnswer'));
     await page.keyboard.press('Enter');
     expect((await sent).postDataJSON()).toMatchObject({ answer: `Keyed answer ${position + 1}` });
+    // A person Tabs on once the next question has come into view.
+    if (position < questions - 1) {
+      await expect(byTestId(`answer-field-${position + 1}`)).toBeInViewport();
+    }
   }
   await expect(page.getByTestId('alert-button-0')).toBeFocused();
   const submitted = page.waitForRequest(isCallTo('submitGame'));
@@ -248,6 +252,7 @@ test('with the keyboard alone: answer a game, review one', async ({ page, reques
     const chosen = page.waitForRequest(isCallTo('chooseBestAnswer'));
     await page.keyboard.press('Enter');
     await chosen;
+    if (!last) await expect(byTestId(`answer-${position + 1}-0`)).toBeInViewport();
   }
   await expect(page.getByTestId('scene-winnerPage')).toBeVisible();
 
