@@ -84,7 +84,19 @@ await handle.db.destroy();
 const seedSeconds = (performance.now() - seedStarted) / 1000;
 console.log(`Seeded ${openChats} open chats and a ${longConversation}-message conversation`);
 
-const server = await startServer({ dataDir, env: { LOG_LEVEL: 'warn', DEMO: '0' } });
+// All the chats come from one loopback address, where phones would come from many (or through
+// a balancer that forwards their addresses): the per-address bound before a token and the
+// idle bound (half the connections a process may hold, each app also holding a push stream
+// that is never idle) are set for that many chats, as an operator serving them would.
+const server = await startServer({
+  dataDir,
+  env: {
+    LOG_LEVEL: 'warn',
+    DEMO: '0',
+    IDLE_CONNECTIONS: String(openChats + 100),
+    CONNECTIONS_PER_ADDRESS: String(openChats + 100),
+  },
+});
 const url = `${server.base}/api/v1/chatList`;
 
 /** Seconds of CPU the server process has used so far (user and system). */
