@@ -54,6 +54,41 @@ describe.each(['1', 'true', '127.0.0.1'])('TRUST_PROXY=%s', (trustProxy) => {
     expect(other.body.status).toBe(1);
   });
 
+  it('knows the network an account signed up from by the address the proxy saw', async () => {
+    const owner = signUpRequest({ email: `owner.${trustProxy}@example.com` });
+    const home = `198.51.${10 + trustProxy.length}`;
+    const signUp = await server.call('signUp', owner, through('192.0.2.50', `${home}.20`));
+    expect(signUp.body.status).toBe(1);
+    // Guesses whose own entries claim her home network are still strangers.
+    for (let guess = 1; guess <= limits.perAccount.failures; guess += 1) {
+      const { body } = await server.call(
+        'signIn',
+        passwordSignIn(owner.email, 'wrong-guess'),
+        through(`${home}.21`, `203.0.${guess}.1`),
+      );
+      expect(body.message).toBe('Email or password is incorrect.');
+    }
+    const flood = await server.call(
+      'signIn',
+      passwordSignIn(owner.email, 'wrong-guess'),
+      through(`${home}.21`, '203.0.200.1'),
+    );
+    expect(flood.body).toEqual(tooManySignIns);
+    const claimed = await server.call(
+      'signIn',
+      passwordSignIn(owner.email, owner.password),
+      through(`${home}.22`, '192.0.2.50'),
+    );
+    expect(claimed.body).toEqual(tooManySignIns);
+
+    const atHome = await server.call(
+      'signIn',
+      passwordSignIn(owner.email, owner.password),
+      through('192.0.2.51', `${home}.23`),
+    );
+    expect(atHome.body.status).toBe(1);
+  });
+
   it('counts sign-ups by the address the proxy saw', async () => {
     const client = `198.51.100.${trustProxy.length}`;
     for (const forged of ['203.0.113.1', '203.0.113.2']) {
