@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   }
 
   ensureDataDir(config);
-  const database = openDatabase(config);
+  const database = openDatabase(config, { checkpointsApart: true });
   await migrateToLatest(database);
   const media = createMediaStore(config);
   const demo = await applyDemoMode(

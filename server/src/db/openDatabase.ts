@@ -6,6 +6,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../config';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
+import { startBackgroundCheckpoints } from './backgroundCheckpoints';
 import { withStatementCache } from './statementCache';
 
 /** How busy the PostgreSQL pool is right now; the metrics read it. */
@@ -45,7 +46,10 @@ export const sqliteFileName = 'mivra.sqlite';
  * Opens PostgreSQL when DATABASE_URL is set, else the SQLite file in DATA_DIR (which must
  * exist). Close it with `handle.db.destroy()`.
  */
-export function openDatabase(config: DatabaseSettings): DatabaseHandle {
+export function openDatabase(
+  config: DatabaseSettings,
+  options: { readonly checkpointsApart?: boolean } = {},
+): DatabaseHandle {
   if (config.databaseUrl !== undefined) {
     return openPostgres({ ...loadConfig({}), ...config }, config.databaseUrl);
   }
@@ -56,9 +60,31 @@ export function openDatabase(config: DatabaseSettings): DatabaseHandle {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // NORMAL: a commit is not synced to disk, only the checkpoints that copy the log into the
+  // file are; in WAL mode the file stays sound whatever happens, and a crash of the process
+  // loses nothing committed (a power loss may lose the last commits).
   file.pragma('synchronous = NORMAL');
+  // The server's checkpoints run on a thread of their own, so that no commit waits for
+  // their fsync; tools and tests that open the file briefly checkpoint as SQLite does.
+  const checkpoints = options.checkpointsApart === true ? startBackgroundCheckpoints(file) : null;
+  const cached = withStatementCache(file);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    dialect: new SqliteDialect({
+      database:
+        checkpoints === null
+          ? cached
+          : {
+              close: () => {
+                cached.close();
+                // Left last, the thread's connection copies what remains and removes the log.
+                void checkpoints.close();
+              },
+              get inTransaction() {
+                return cached.inTransaction;
+              },
+              prepare: (sql) => cached.prepare(sql),
+            },
+    }),
   });
   return {
     db,
