@@ -64,8 +64,10 @@ class LostClaim extends Error {}
  * Runs the jobs of the database in whichever process is alive: each process claims due
  * jobs nobody holds, runs them, and ends them. A process that dies holding a job lets its
  * lease run out, and the job is claimed again (so a job runs at least once; its id and its
- * handler make it take effect once). Looks for work when woken, when a job ends, at the
- * next due time it knows of, and at least every `pollMs`.
+ * handler make it take effect once). Looks for work when woken, at the next due time it
+ * knows of, at least every `pollMs`, and when a job ends that may have left work behind
+ * (every place was taken, or it stored others in its transaction): a busy server looks for
+ * jobs once per batch rather than three times per job.
  */
 export class JobRunner implements JobQueue {
   private readonly pollMs: number;
@@ -75,6 +77,8 @@ export class JobRunner implements JobQueue {
   private readonly inFlight = new Set<Promise<void>>();
   private round: Promise<void> | null = null;
   private again = false;
+  /** the last look for jobs stopped because every place was taken */
+  private full = false;
   private timer: NodeJS.Timeout | undefined;
   private started = false;
   private closed = false;
@@ -142,14 +146,17 @@ export class JobRunner implements JobQueue {
     let waitMs = this.pollMs;
     try {
       while (!this.closed && this.inFlight.size < this.concurrency) {
+        const room = this.concurrency - this.inFlight.size;
         const jobs = await claimDueJobs(this.options.db, this.options.dialect, {
           nowMs: Date.now(),
           leaseMs: this.leaseMs,
-          limit: this.concurrency - this.inFlight.size,
+          limit: room,
         });
-        if (jobs.length === 0) break;
         for (const job of jobs) this.begin(job);
+        // Fewer than there was room for: nothing else is due now.
+        if (jobs.length < room) break;
       }
+      this.full = this.inFlight.size >= this.concurrency;
       const next = await nextDueMs(this.options.db);
       if (next !== null) waitMs = Math.max(0, Math.min(this.pollMs, next - Date.now()));
     } catch (error) {
@@ -161,9 +168,15 @@ export class JobRunner implements JobQueue {
   }
 
   private begin(job: ClaimedJob): void {
+    // A job that ends makes room for one left due when every place was taken, and a job
+    // run in a transaction may have stored others; any other end has nothing new to look for.
+    const mayHaveMore = this.options.handlers[job.kind]?.inTransaction === true;
     const running = this.execute(job).finally(() => {
       this.inFlight.delete(running);
-      this.wake();
+      if (this.full || mayHaveMore) {
+        this.full = false;
+        this.wake();
+      }
     });
     this.inFlight.add(running);
   }

@@ -18,10 +18,17 @@ const handles: DatabaseHandle[] = [];
 const runners: JobRunner[] = [];
 
 /** One more process on the database: its own connections and runner. */
-function processOf(handlers: Record<string, JobHandler>): JobRunner {
+function processOf(handlers: Record<string, JobHandler>, concurrency?: number): JobRunner {
   const handle = openDatabase({ dataDir: folder, databaseUrl: database.url });
   handles.push(handle);
-  const runner = new JobRunner({ db: handle.db, dialect: handle.dialect, handlers, log, leaseMs });
+  const runner = new JobRunner({
+    db: handle.db,
+    dialect: handle.dialect,
+    handlers,
+    log,
+    leaseMs,
+    ...(concurrency === undefined ? {} : { concurrency }),
+  });
   runners.push(runner);
   return runner;
 }
@@ -190,6 +197,26 @@ describe('stored jobs', () => {
     await runner.idle();
     expect(flaky.ran).toEqual([1, 1]);
     expect(await db().selectFrom('jobs').select('kind').execute()).toEqual([{ kind: 'lost' }]);
+  });
+
+  it('run at once when woken, more of them than places and those a job stores included', async () => {
+    const follow: JobHandler = {
+      inTransaction: true,
+      run: async (_, trx) => runner.add(trx, { kind: 'note', payload: 'follow-up' }),
+    };
+    const { ran, handler } = counting();
+    const runner = processOf({ note: handler, follow }, 2);
+    runner.start();
+    await runner.add(db(), ...Array.from({ length: 7 }, (_, i) => ({ kind: 'note', payload: i })), {
+      kind: 'follow',
+      payload: null,
+    });
+    runner.wake();
+    // Without any timer: neither the poll nor a due time may be what runs them.
+    for (let turn = 0; turn < 10_000 && ran.length < 8; turn += 1) {
+      await new Promise((done) => setImmediate(done));
+    }
+    expect([...ran].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 'follow-up']);
   });
 
   it('that repeat are planned again after each run, one row whatever the number of processes', async () => {
