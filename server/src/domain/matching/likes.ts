@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema';
 import { addLike, isMutualLike } from '../queries/matchLikes';
 import { isBlockedBetween } from '../queries/userBlocks';
 import { accept, refuse, type Outcome } from '../../outcome';
+import { countWrite, writeLimits } from '../safety/writeLimits';
 import type { MatchingServices } from './matchingServices';
 import { knownPerson, unknownPersonMessage } from './people';
 
@@ -31,6 +32,11 @@ export async function likeSomeone(
     // Whoever stands behind a block is not there for the other, not even by id.
     if (await isBlockedBetween(trx, callerId, likedId)) return refuse(unknownPersonMessage);
     const at = services.now();
+    // Counted in the like's own transaction: nothing written before it, so a refusal here
+    // leaves everything as it was.
+    if ((await countWrite(trx, callerId, writeLimits.likeOrBlock, at)) === null) {
+      return refuse(writeLimits.likeOrBlock.refusal);
+    }
     await addLike(trx, callerId, likedId, at);
     await services.onLike(trx, { from: callerId, to: likedId, at });
     const mutual = await isMutualLike(trx, callerId, likedId);

@@ -7,7 +7,7 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
 import { allowedPartner, conversationKey, shownName } from './conversationPartners';
 import { hasLiveMessageToken, isMessageTokenOf } from './messageTokens';
-import { countWrite, messagePushLimit } from '../safety/writeLimits';
+import { countWrite, messagePushLimit, writeLimits } from '../safety/writeLimits';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
 
@@ -71,30 +71,26 @@ export async function sendMessageFrom(
   if (!tokenFits) return refuse(tokenRefusedMessage);
   const text = checkMessageText(request.message);
   if (!text.ok) return text;
-  await storeMessage(services, callerId, receiverId, text.value);
+  // The sender's count, the message, its notification and what the listener adds: one
+  // transaction, so a message over the limit stores nothing and one stored is counted.
+  const stored = await db.transaction().execute(async (trx) => {
+    if ((await countWrite(trx, callerId, writeLimits.message, services.now())) === null) {
+      return false;
+    }
+    await storeMessageIn(services, trx, callerId, receiverId, text.value);
+    return true;
+  });
+  if (!stored) return refuse(writeLimits.message.refusal);
+  // The notification goes out once the transaction has committed.
+  services.jobs.wake();
   return accept(null);
 }
 
 /**
  * Stores one message between two people who may talk, with the receiver's notification and
- * what the listener adds, in one transaction; the notification goes out once it commits.
- */
-export async function storeMessage(
-  services: MessagingServices,
-  senderId: number,
-  receiverId: number,
-  text: string,
-): Promise<StoredMessage> {
-  const stored = await services.db
-    .transaction()
-    .execute((trx) => storeMessageIn(services, trx, senderId, receiverId, text));
-  services.jobs.wake();
-  return stored;
-}
-
-/**
- * `storeMessage` inside the caller's transaction `db`: for messages whose sender the server
- * speaks for (demo players) as well as for those a person sent.
+ * what the listener adds, inside the caller's transaction `db` (the caller wakes the jobs
+ * once it commits): for messages whose sender the server speaks for (demo players) as well
+ * as for those a person sent.
  */
 export async function storeMessageIn(
   services: MessagingServices,
