@@ -2,10 +2,12 @@ import type { PushPayload } from './pushPayload';
 
 /**
  * Sends one push notification to every device of one person. `key` names the push (its job):
- * the same push sent again under its key is one event on the local stream.
+ * the same push sent again under its key is one event on the local stream. `loggedId` is
+ * the push's row in the push log when it was stored with the change that raised it, so the
+ * local stream need not store it again.
  */
 export interface PushSender {
-  send(userId: number, payload: PushPayload, key?: string): Promise<void>;
+  send(userId: number, payload: PushPayload, key?: string, loggedId?: number): Promise<void>;
 }
 
 /** Where a sender reports a push it could not deliver. */
@@ -19,9 +21,9 @@ export interface PushLog {
  */
 export function loggedFailures(sender: PushSender, log: PushLog): PushSender {
   return {
-    async send(userId, payload, key) {
+    async send(userId, payload, key, loggedId) {
       try {
-        await sender.send(userId, payload, key);
+        await sender.send(userId, payload, key, loggedId);
       } catch (error) {
         log.warn(
           {

@@ -42,8 +42,11 @@ export function createPushServices(
       ? null
       : loggedFailures(fcmSender(db, firebaseMessaging(config.fcmCredentialsFile)), log);
   const sender: PushSender = {
-    async send(userId, payload, key) {
-      await Promise.all([local.send(userId, payload, key), phones?.send(userId, payload, key)]);
+    async send(userId, payload, key, loggedId) {
+      await Promise.all([
+        local.send(userId, payload, key, loggedId),
+        phones?.send(userId, payload, key),
+      ]);
     },
   };
   return { sender, hub, listener };

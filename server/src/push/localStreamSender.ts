@@ -7,8 +7,8 @@ import type { PushSender } from './PushSender';
 /** Stores each push and delivers it to the streams of this process: SQLite, one process. */
 export function inProcessStreamSender(db: Kysely<Database>, hub: LocalPushHub): PushSender {
   return {
-    async send(userId, payload, key) {
-      const id = await recordPush(db, userId, payload, key);
+    async send(userId, payload, key, loggedId) {
+      const id = loggedId ?? (await recordPush(db, userId, payload, key));
       if (id !== null) hub.deliver({ id, userId, payload });
     },
   };

@@ -25,8 +25,8 @@ const catchUpOverlapMs = 5000;
  */
 export function postgresStreamSender(db: Kysely<Database>): PushSender {
   return {
-    async send(userId, payload, key) {
-      const id = await recordPush(db, userId, payload, key);
+    async send(userId, payload, key, loggedId) {
+      const id = loggedId ?? (await recordPush(db, userId, payload, key));
       if (id === null) return;
       await sql`select pg_notify(${pushChannel}, ${JSON.stringify({ id, userId, payload })})`.execute(
         db,

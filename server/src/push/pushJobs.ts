@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { JobHandler, JobQueue } from '../jobs/jobRunner';
+import { recordPush } from './pushLog';
 import type { PushPayload } from './pushPayload';
 import type { PushSender } from './PushSender';
 
@@ -12,23 +14,44 @@ export interface PendingPush {
   readonly payload: PushPayload;
 }
 
+/** A push job's payload: the push, and its row in the push log once stored there. */
+interface StoredPush extends PendingPush {
+  readonly logId?: number;
+}
+
 /**
- * Stores the pushes a change raised as jobs in the change's own transaction: they go out
- * once it has committed (the caller wakes the jobs then), and a crash loses none of them.
+ * Stores the pushes a change raised in the change's own transaction: each in the push log
+ * (where a stream that opens again finds it) and as a job that sends it once the change has
+ * committed (the caller wakes the jobs then), so a crash loses none of them. A push to an
+ * account that is gone is dropped: nobody is left to get it.
  */
 export async function queuePushes(
   jobs: JobQueue,
   trx: Kysely<Database>,
   pushes: readonly PendingPush[],
 ): Promise<void> {
-  await jobs.add(trx, ...pushes.map((push) => ({ kind: pushJobKind, payload: push })));
+  const stored = [];
+  for (const push of pushes) {
+    const id = `${pushJobKind}:${randomUUID()}`;
+    const logId = await recordPush(trx, push.userId, push.payload, id);
+    if (logId === null) continue;
+    const payload: StoredPush = { userId: push.userId, payload: push.payload, logId };
+    stored.push({ id, kind: pushJobKind, payload });
+  }
+  await jobs.add(trx, ...stored);
 }
 
-function isPendingPush(value: unknown): value is PendingPush {
+function isStoredPush(value: unknown): value is StoredPush {
   if (typeof value !== 'object' || value === null) return false;
-  const { userId, payload } = value as { userId?: unknown; payload?: unknown };
+  const { userId, payload, logId } = value as {
+    userId?: unknown;
+    payload?: unknown;
+    logId?: unknown;
+  };
   return (
     Number.isSafeInteger(userId) &&
+    // Jobs stored before pushes were logged with their change have no log id.
+    (logId === undefined || Number.isSafeInteger(logId)) &&
     typeof payload === 'object' &&
     payload !== null &&
     Object.values(payload).every((field) => typeof field === 'string')
@@ -42,8 +65,8 @@ function isPendingPush(value: unknown): value is PendingPush {
 export function pushJobHandler(sender: () => PushSender): JobHandler {
   return {
     async run(payload, _db, job) {
-      if (!isPendingPush(payload)) throw new Error('a push job without a person and payload');
-      await sender().send(payload.userId, payload.payload, job.id);
+      if (!isStoredPush(payload)) throw new Error('a push job without a person and payload');
+      await sender().send(payload.userId, payload.payload, job.id, payload.logId);
     },
   };
 }

@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { NewJob } from '../../src/jobs/jobStore';
+import { pushJobHandler, queuePushes } from '../../src/push/pushJobs';
 import { keepAliveMs } from '../../src/routes/pushStream';
 import { registerPlayer, type TestAccount } from '../support/accounts';
 import { openPushStream } from '../support/pushStream';
@@ -82,6 +84,45 @@ describe('the local push stream', () => {
       expect(texts(missed)).toEqual(['missed 1', 'missed 2']);
       await server.app.pushSender.send(dora.userId, note('new'));
       expect(texts([await again.next()])).toEqual(['new']);
+      again.close();
+    });
+
+    it('finds a push in the log from the commit that raised it, before its job ran, and gets it once', async () => {
+      const fay = await registerPlayer(server, { firstName: 'Fay' });
+      const open = await openPushStream(baseUrl, identityOf(fay));
+      expect((await open.next())?.event).toBe('ready');
+      await server.app.pushSender.send(fay.userId, note('before'));
+      const before = await open.next();
+      // The change commits with its push; its job is kept aside, as if the process had
+      // died before running it.
+      const kept: NewJob[] = [];
+      const queue = { add: async (_db: unknown, ...jobs: NewJob[]) => void kept.push(...jobs) };
+      await server.handle.db
+        .transaction()
+        .execute((trx) =>
+          queuePushes({ ...queue, wake: () => {} }, trx, [
+            { userId: fay.userId, payload: note('stored') },
+          ]),
+        );
+      const again = await openPushStream(baseUrl, identityOf(fay), {
+        'last-event-id': before!.id,
+      });
+      expect((await again.next())?.event).toBe('ready');
+      expect(texts([await again.next()])).toEqual(['stored']);
+
+      // The job runs after all: the stream that read it from the log does not get it again.
+      const job = kept[0]!;
+      await pushJobHandler(() => server.app.pushSender).run(job.payload, server.handle.db, {
+        id: job.id!,
+        kind: job.kind,
+        payload: job.payload,
+        attempts: 1,
+        claim: 'test',
+      });
+      await server.app.pushSender.send(fay.userId, note('after'));
+      expect(texts([await again.next()])).toEqual(['after']);
+      expect(texts([await open.next(), await open.next()])).toEqual(['stored', 'after']);
+      open.close();
       again.close();
     });
 
