@@ -8,6 +8,7 @@ import type { DialectName } from './dialect';
 import type { Database } from './schema';
 import { startBackgroundCheckpoints } from './backgroundCheckpoints';
 import { withStatementCache } from './statementCache';
+import { dropValueStatistics } from './valueStatistics';
 
 /** How busy the PostgreSQL pool is right now; the metrics read it. */
 export interface PoolState {
@@ -64,6 +65,7 @@ export function openDatabase(
   // file are; in WAL mode the file stays sound whatever happens, and a crash of the process
   // loses nothing committed (a power loss may lose the last commits).
   file.pragma('synchronous = NORMAL');
+  dropValueStatistics(file);
   // The server's checkpoints run on a thread of their own, so that no commit waits for
   // their fsync; tools and tests that open the file briefly checkpoint as SQLite does.
   const checkpoints = options.checkpointsApart === true ? startBackgroundCheckpoints(file) : null;
