@@ -52,8 +52,8 @@ export default tseslint.config(
     },
   },
   {
-    // CommonJS config and setup files, and the image table, which Metro resolves by require().
-    files: ['**/*.{js,cjs}', 'mobile/src/app/images.ts'],
+    // CommonJS config and setup files, and the image tables, which Metro resolves by require().
+    files: ['**/*.{js,cjs}', 'mobile/src/app/images.ts', 'mobile/src/app/introductionPictures*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -33,6 +33,25 @@ async function expectPageShown(page: Page, number: number): Promise<void> {
     .toEqual([1, 2, 3, 4, 5].map((n) => n === number));
 }
 
+/** The slide pictures (by page number) the page has fetched so far. */
+const picturesFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/mivra-detail\/screen(\d)\./.exec(entry.name)?.[1])
+      .filter((found) => found !== undefined)
+      .map(Number)
+      .sort(),
+  );
+
+/** The picture of page `number` is decoded and drawn in its page, in view or not. */
+async function expectPictureDrawn(page: Page, number: number): Promise<void> {
+  const picture = page.getByTestId(`slide-picture-${number}`).locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(800);
+}
+
 async function expectLoginAlone(page: Page): Promise<void> {
   await expect(page.getByTestId('scene-login')).toBeVisible();
   await expect(page.getByTestId('scene-introducationSlider')).toHaveCount(0);
@@ -60,6 +79,22 @@ test.describe('introduction slides', () => {
 
     await page.getByTestId('slide-exit-4').tap();
     await expectLoginAlone(page);
+  });
+
+  test("each page's picture arrives while the page before it shows, not with the first page", async ({
+    page,
+  }) => {
+    await expectPictureDrawn(page, 2);
+    expect(await picturesFetched(page)).toEqual([1, 2]);
+    for (let number = 2; number <= 5; number += 1) {
+      await swipeSlides(page, 'next');
+      await expectPageShown(page, number);
+      // The next page is ready before anyone swipes to it, so no page shows blank.
+      await expectPictureDrawn(page, Math.min(number + 1, 5));
+      expect(await picturesFetched(page)).toEqual(
+        [1, 2, 3, 4, 5].slice(0, Math.min(number + 1, 5)),
+      );
+    }
   });
 
   const waysOutOfTheLastPage = [

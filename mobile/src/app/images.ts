@@ -1,3 +1,5 @@
+import { introductionPictures } from './introductionPictures';
+
 // The named images of the interface, original artwork in resources/. Icons are 96 x 96
 // (drawn at 24-48 points), the introduction pictures and the winner background 800 x 800.
 export const images = {
@@ -18,11 +20,7 @@ export const images = {
   red_cross_image: require('../../resources/red_cross_image.png'),
   gmail: require('../../resources/gmail.png'),
   winner_background: require('../../resources/winner_background.png'),
-  'mivra-detail/screen1': require('../../resources/mivra-detail/screen1.png'),
-  'mivra-detail/screen2': require('../../resources/mivra-detail/screen2.png'),
-  'mivra-detail/screen3': require('../../resources/mivra-detail/screen3.png'),
-  'mivra-detail/screen4': require('../../resources/mivra-detail/screen4.png'),
-  'mivra-detail/screen5': require('../../resources/mivra-detail/screen5.png'),
+  ...introductionPictures,
 } as const;
 
 export type ImageName = keyof typeof images;

@@ -27,6 +27,9 @@ export function IntroductionSlidesScreen() {
   const styles = useStyles();
   const width = useAppWidth();
   const [page, setPage] = useState(0);
+  // The furthest page shown so far: its picture and the next one's are drawn (and fetched, on
+  // the web), so the next page never shows blank; pictures further on wait until they are near.
+  const [furthest, setFurthest] = useState(0);
   const pager = useRef<ScrollView>(null);
   const shownPage = useRef(0);
   const currentPage = useCallback(() => shownPage.current, []);
@@ -44,6 +47,7 @@ export function IntroductionSlidesScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     shownPage.current = pageAt(event.nativeEvent.contentOffset.x, width, slides.length);
     setPage(shownPage.current);
+    setFurthest((reached) => Math.max(reached, shownPage.current));
   };
 
   return (
@@ -64,6 +68,7 @@ export function IntroductionSlidesScreen() {
             slide={slide}
             number={index + 1}
             shown={index === page}
+            pictureDrawn={index <= furthest + 1}
             width={width}
             onExit={exitSlider}
           />
@@ -88,11 +93,13 @@ interface SlidePageProps {
   number: number;
   /** The page in view; the others take no focus and are not read. */
   shown: boolean;
+  /** Whether the picture is drawn yet; until then an empty box of its size holds its place. */
+  pictureDrawn: boolean;
   width: number;
   onExit: () => void;
 }
 
-function SlidePage({ slide, number, shown, width, onExit }: SlidePageProps) {
+function SlidePage({ slide, number, shown, pictureDrawn, width, onExit }: SlidePageProps) {
   const styles = useStyles();
   const isTablet = useIsTablet();
   const isLast = number === LAST_PAGE + 1;
@@ -123,7 +130,15 @@ function SlidePage({ slide, number, shown, width, onExit }: SlidePageProps) {
       >
         {text}
       </Text>
-      <Image source={images[slide.picture]} style={styles.picture} />
+      {pictureDrawn ? (
+        <Image
+          source={images[slide.picture]}
+          style={styles.picture}
+          testID={`slide-picture-${number}`}
+        />
+      ) : (
+        <View style={styles.picturePlace} />
+      )}
       {isLast ? (
         <Pressable
           testID="slides-start"
@@ -185,6 +200,7 @@ const useStyles = themedStyles((colors) => ({
   textTablet: { fontSize: 24 },
   justified: { textAlign: 'justify' },
   picture: { flex: 1, width: '100%', resizeMode: 'contain' },
+  picturePlace: { flex: 1, width: '100%' },
   start: {
     alignSelf: 'center',
     backgroundColor: colors.accent,

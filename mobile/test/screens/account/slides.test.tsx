@@ -81,6 +81,21 @@ describe('introduction slides', () => {
       expect(shownPage()).toBe(page);
     }
   });
+
+  it("draws each page's picture once the page before it has shown, and keeps it", async () => {
+    const drawn = () =>
+      [1, 2, 3, 4, 5].filter(
+        (n) => screen.queryByTestId(`slide-picture-${n}`, { includeHiddenElements: true }) !== null,
+      );
+    await openSlides();
+    expect(drawn()).toEqual([1, 2]);
+    await showPage(3);
+    expect(drawn()).toEqual([1, 2, 3, 4]);
+    await showPage(1);
+    expect(drawn()).toEqual([1, 2, 3, 4]);
+    await showPage(5);
+    expect(drawn()).toEqual([1, 2, 3, 4, 5]);
+  });
 });
 
 describe('the hardware back key', () => {
