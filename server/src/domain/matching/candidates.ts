@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import { notHeldFromMatching } from '../queries/matchingHolds';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
@@ -52,36 +53,87 @@ function distanceFrom(centre: Position) {
   ))`;
 }
 
+/** The values of one search, flat: each list's entries under names of their own. */
+type SearchValues = Record<string, number | string>;
+
+/** How many entries each list of a search has: what its compiled form depends on. */
+interface SearchShape {
+  readonly identities: number;
+  readonly interests: number;
+  readonly bands: number;
+  readonly longitudes: number;
+}
+
+const listOf = (values: SearchValues, name: string, count: number) =>
+  Array.from({ length: count }, (_, index) => values[`${name}${index}`] as number);
+
+/** A search as the query takes it: its shape and its values. */
+function searchValues(search: CandidateSearch): { shape: SearchShape; values: SearchValues } {
+  const box = boundingBox(search.centre, search.radiusKm);
+  const bands = bandsBetween(box.south, box.north);
+  const values: SearchValues = {
+    callerId: search.callerId,
+    lat: search.centre.lat,
+    long: search.centre.long,
+    radiusKm: search.radiusKm,
+    south: box.south,
+    north: box.north,
+    after: search.birthdays.after,
+    upTo: search.birthdays.upTo,
+    limit: search.limit,
+    offset: search.offset,
+  };
+  search.identities.forEach((identity, index) => (values[`identity${index}`] = identity));
+  search.interests.forEach((interest, index) => (values[`interest${index}`] = interest));
+  bands.forEach((band, index) => (values[`band${index}`] = band));
+  box.longitudes.forEach((range, index) => {
+    values[`west${index}`] = range.west;
+    values[`east${index}`] = range.east;
+  });
+  const shape = {
+    identities: search.identities.length,
+    interests: search.interests.length,
+    bands: bands.length,
+    longitudes: box.longitudes.length,
+  };
+  return { shape, values };
+}
+
 /**
  * The query of the people to propose, nearest first: for each gender identity wanted and each
  * latitude band the box around the circle covers, a range scan of the position index over the
  * box's longitudes; the other rules on the rows inside the box, then the exact distance.
  */
-export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
-  const box = boundingBox(search.centre, search.radiusKm);
+function buildCandidatesQuery(db: Kysely<Database>, shape: SearchShape, v: SearchValues) {
+  const num = (name: string) => v[name] as number;
+  const callerId = num('callerId');
+  const centre = { lat: num('lat'), long: num('long') };
   const inBox = onboardedUsers(db)
     .select([
       'users.id',
       'users.first_name',
       'users.description',
-      distanceFrom(search.centre).as('distance_km'),
+      distanceFrom(centre).as('distance_km'),
     ])
-    .where('users.gender_identity', 'in', [...search.identities])
-    .where('users.lat_band', 'in', bandsBetween(box.south, box.north))
-    .where('users.lat', '>=', box.south)
-    .where('users.lat', '<=', box.north)
+    .where('users.gender_identity', 'in', listOf(v, 'identity', shape.identities))
+    .where('users.lat_band', 'in', listOf(v, 'band', shape.bands))
+    .where('users.lat', '>=', num('south'))
+    .where('users.lat', '<=', num('north'))
     .where((eb) =>
       eb.or(
-        box.longitudes.map((range) =>
-          eb.and([eb('users.long', '>=', range.west), eb('users.long', '<=', range.east)]),
+        Array.from({ length: shape.longitudes }, (_, index) =>
+          eb.and([
+            eb('users.long', '>=', num(`west${index}`)),
+            eb('users.long', '<=', num(`east${index}`)),
+          ]),
         ),
       ),
     )
-    .where('users.id', '<>', search.callerId)
-    .where('users.sexual_preference', 'in', [...search.interests])
-    .where('users.birthday', '>', search.birthdays.after)
-    .where('users.birthday', '<=', search.birthdays.upTo)
-    .where(noBlockWith(search.callerId))
+    .where('users.id', '<>', callerId)
+    .where('users.sexual_preference', 'in', listOf(v, 'interest', shape.interests))
+    .where('users.birthday', '>', v['after'] as string)
+    .where('users.birthday', '<=', v['upTo'] as string)
+    .where(noBlockWith(callerId))
     // People reported by several others wait outside matching until support has looked.
     .where(notHeldFromMatching)
     // Someone the caller liked waits in the caller's favourites until they like back.
@@ -92,7 +144,7 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
             eb
               .selectFrom('match_likes as sent')
               .select(sql.lit(1).as('one'))
-              .where('sent.user_id', '=', search.callerId)
+              .where('sent.user_id', '=', callerId)
               .whereRef('sent.liked_user_id', '=', 'users.id'),
           ),
           eb.not(
@@ -101,7 +153,7 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
                 .selectFrom('match_likes as back')
                 .select(sql.lit(1).as('one'))
                 .whereRef('back.user_id', '=', 'users.id')
-                .where('back.liked_user_id', '=', search.callerId),
+                .where('back.liked_user_id', '=', callerId),
             ),
           ),
         ]),
@@ -111,11 +163,55 @@ export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
   return db
     .selectFrom(inBox.as('candidates'))
     .selectAll()
-    .where('candidates.distance_km', '<=', real(search.radiusKm))
+    .where('candidates.distance_km', '<=', real(num('radiusKm')))
     .orderBy('candidates.distance_km')
     .orderBy('candidates.id')
-    .limit(search.limit)
-    .offset(search.offset);
+    .limit(num('limit'))
+    .offset(num('offset'));
+}
+
+/** The query of the people to propose for `search`, as built for each call. */
+export function candidatesQuery(db: Kysely<Database>, search: CandidateSearch) {
+  const { shape, values } = searchValues(search);
+  return buildCandidatesQuery(db, shape, values);
+}
+
+type CandidateRow = {
+  id: number;
+  first_name: string;
+  description: string | null;
+  distance_km: number;
+};
+
+/**
+ * Searches of up to this many latitude bands (a circle of about 300 km) are compiled once per
+ * shape and then only bound; wider ones, which are rare, are built for each call.
+ */
+const largestPreparedBands = 60;
+
+const preparedShapes = new Map<
+  string,
+  (db: Kysely<Database>, values: SearchValues) => Promise<CandidateRow[]>
+>();
+
+/** Runs the query of `search`, compiled once for each shape of its lists. */
+async function runCandidatesQuery(
+  db: Kysely<Database>,
+  search: CandidateSearch,
+): Promise<CandidateRow[]> {
+  const { shape, values } = searchValues(search);
+  if (shape.bands > largestPreparedBands) {
+    return (await buildCandidatesQuery(db, shape, values).execute()) as CandidateRow[];
+  }
+  const key = `${shape.identities}:${shape.interests}:${shape.bands}:${shape.longitudes}`;
+  let prepared = preparedShapes.get(key);
+  if (prepared === undefined) {
+    prepared = preparedQuery(Object.keys(values), (shapeDb: Kysely<Database>, v: SearchValues) =>
+      buildCandidatesQuery(shapeDb, shape, v),
+    ) as (db: Kysely<Database>, values: SearchValues) => Promise<CandidateRow[]>;
+    preparedShapes.set(key, prepared);
+  }
+  return prepared(db, values);
 }
 
 /**
@@ -139,7 +235,7 @@ export async function findCandidates(
   }
   let radiusKm = Math.min(firstRingKm, search.radiusKm);
   for (;;) {
-    const rows = await candidatesQuery(db, { ...search, radiusKm }).execute();
+    const rows = await runCandidatesQuery(db, { ...search, radiusKm });
     if (rows.length >= search.limit || radiusKm >= search.radiusKm) {
       return rows.map((row) => ({
         id: Number(row.id),
