@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/dialect';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 
 /** Work to store: `id` names it (the same id stored twice is one job), random when absent. */
@@ -23,26 +24,37 @@ export interface ClaimedJob {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+type JobRow = { id: string; kind: string; payload: string; due_at: string; created_at: string };
+
+const insertJobRows = (db: Kysely<Database>, rows: readonly JobRow[]) =>
+  db
+    .insertInto('jobs')
+    .values([...rows])
+    .onConflict((oc) => oc.column('id').doNothing());
+
+// One job at a time is the common case (a push, a mail): compiled once.
+const insertOneJob = preparedQuery(
+  ['id', 'kind', 'payload', 'due_at', 'created_at'],
+  (db: Kysely<Database>, row: JobRow) => insertJobRows(db, [row]),
+);
+
 /** Stores jobs in the caller's transaction (or on their own); one already stored is kept. */
 export async function insertJobs(
   db: Kysely<Database>,
   jobs: readonly NewJob[],
   nowMs: number,
 ): Promise<void> {
-  if (jobs.length === 0) return;
-  await db
-    .insertInto('jobs')
-    .values(
-      jobs.map((job) => ({
-        id: job.id ?? `${job.kind}:${randomUUID()}`,
-        kind: job.kind,
-        payload: JSON.stringify(job.payload ?? null),
-        due_at: iso(nowMs + (job.delayMs ?? 0)),
-        created_at: iso(nowMs),
-      })),
-    )
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
+  const rows = jobs.map((job) => ({
+    id: job.id ?? `${job.kind}:${randomUUID()}`,
+    kind: job.kind,
+    payload: JSON.stringify(job.payload ?? null),
+    due_at: iso(nowMs + (job.delayMs ?? 0)),
+    created_at: iso(nowMs),
+  }));
+  const [only] = rows;
+  if (only === undefined) return;
+  if (rows.length === 1) await insertOneJob(db, only);
+  else await insertJobRows(db, rows).execute();
 }
 
 /**
@@ -50,31 +62,45 @@ export async function insertJobs(
  * `leaseMs`. On PostgreSQL the rows are picked with SKIP LOCKED, so processes claiming at the
  * same moment take different jobs; SQLite has one writer at a time.
  */
+type ClaimParams = { now: string; claim: string; until: string; limit: number };
+
+function claimQuery(db: Kysely<Database>, p: ClaimParams, lockRows: boolean) {
+  let due = db
+    .selectFrom('jobs')
+    .select('id')
+    .where('due_at', '<=', p.now)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', p.now)]))
+    .orderBy('due_at')
+    .limit(p.limit);
+  if (lockRows) due = due.forUpdate().skipLocked();
+  return db
+    .updateTable('jobs')
+    .set((eb) => ({ claim: p.claim, claimed_until: p.until, attempts: eb('attempts', '+', 1) }))
+    .where('id', 'in', due)
+    .returning(['id', 'kind', 'payload', 'attempts']);
+}
+
+const claimNames = ['now', 'claim', 'until', 'limit'] as const;
+const claimOnSqlite = preparedQuery([...claimNames], (db: Kysely<Database>, p: ClaimParams) =>
+  claimQuery(db, p, false),
+);
+const claimOnPostgres = preparedQuery([...claimNames], (db: Kysely<Database>, p: ClaimParams) =>
+  claimQuery(db, p, true),
+);
+
 export async function claimDueJobs(
   db: Kysely<Database>,
   dialect: DialectName,
   options: { readonly nowMs: number; readonly leaseMs: number; readonly limit: number },
 ): Promise<ClaimedJob[]> {
-  const now = iso(options.nowMs);
   const claim = randomUUID();
-  let due = db
-    .selectFrom('jobs')
-    .select('id')
-    .where('due_at', '<=', now)
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-    .orderBy('due_at')
-    .limit(options.limit);
-  if (dialect === 'postgres') due = due.forUpdate().skipLocked();
-  const rows = await db
-    .updateTable('jobs')
-    .set((eb) => ({
-      claim,
-      claimed_until: iso(options.nowMs + options.leaseMs),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('id', 'in', due)
-    .returning(['id', 'kind', 'payload', 'attempts'])
-    .execute();
+  const params = {
+    now: iso(options.nowMs),
+    claim,
+    until: iso(options.nowMs + options.leaseMs),
+    limit: options.limit,
+  };
+  const rows = await (dialect === 'postgres' ? claimOnPostgres : claimOnSqlite)(db, params);
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
@@ -99,6 +125,12 @@ export async function renewClaim(
   return Number(renewed.numUpdatedRows) > 0;
 }
 
+const removeClaimedJob = preparedQuery(
+  ['id', 'claim'],
+  (db: Kysely<Database>, p: { id: string; claim: string }) =>
+    db.deleteFrom('jobs').where('id', '=', p.id).where('claim', '=', p.claim).returning('id'),
+);
+
 /**
  * Ends a job that ran: removes it, or for work that repeats plans its next run. Only while
  * this claim holds it: false when another process has claimed it since.
@@ -108,24 +140,16 @@ export async function finishJob(
   job: ClaimedJob,
   next: { readonly dueAtMs: number } | null,
 ): Promise<boolean> {
-  const result =
-    next === null
-      ? await db
-          .deleteFrom('jobs')
-          .where('id', '=', job.id)
-          .where('claim', '=', job.claim)
-          .executeTakeFirst()
-      : await db
-          .updateTable('jobs')
-          .set({ due_at: iso(next.dueAtMs), claim: null, claimed_until: null, attempts: 0 })
-          .where('id', '=', job.id)
-          .where('claim', '=', job.claim)
-          .executeTakeFirst();
-  const changed =
-    'numDeletedRows' in result
-      ? result.numDeletedRows
-      : (result as { numUpdatedRows: bigint }).numUpdatedRows;
-  return Number(changed) > 0;
+  if (next === null) {
+    return (await removeClaimedJob(db, { id: job.id, claim: job.claim })).length > 0;
+  }
+  const planned = await db
+    .updateTable('jobs')
+    .set({ due_at: iso(next.dueAtMs), claim: null, claimed_until: null, attempts: 0 })
+    .where('id', '=', job.id)
+    .where('claim', '=', job.claim)
+    .executeTakeFirst();
+  return Number(planned.numUpdatedRows) > 0;
 }
 
 /** Lets go of a job that failed, to be tried again at `dueAtMs`. */
@@ -143,14 +167,17 @@ export async function releaseJob(
 }
 
 /** When the next job nobody holds is due (a held one: when its lease runs out); null if none. */
-export async function nextDueMs(db: Kysely<Database>): Promise<number | null> {
-  const row = await db
+const nextTimes = preparedQuery([], (db: Kysely<Database>) =>
+  db
     .selectFrom('jobs')
     .select([
       sql<string | null>`min(case when claim is null then due_at end)`.as('due'),
       sql<string | null>`min(claimed_until)`.as('lease'),
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+export async function nextDueMs(db: Kysely<Database>): Promise<number | null> {
+  const [row] = await nextTimes(db, {});
   const times = [row?.due, row?.lease]
     .filter((value): value is string => typeof value === 'string')
     .map((value) => Date.parse(value));

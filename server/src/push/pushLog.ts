@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import type { PushPayload } from './pushPayload';
 
@@ -13,6 +14,27 @@ export interface LoggedPush {
   readonly payload: PushPayload;
 }
 
+const insertPush = preparedQuery(
+  ['key', 'userId', 'payload', 'at'],
+  (db: Kysely<Database>, p: { key: string; userId: number; payload: string; at: string }) =>
+    db
+      .insertInto('push_log')
+      .columns(['job_id', 'user_id', 'payload', 'created_at'])
+      .expression(
+        db
+          .selectFrom('users')
+          .select((eb) => [
+            eb.val(p.key).as('job_id'),
+            'id as user_id',
+            eb.val(p.payload).as('payload'),
+            eb.val(p.at).as('created_at'),
+          ])
+          .where('id', '=', p.userId),
+      )
+      .onConflict((oc) => oc.column('job_id').doNothing())
+      .returning('id'),
+);
+
 /**
  * Stores a push for the local stream and answers its id. The same key again (a push sent
  * again after a crash) answers the id it was stored under; null when the person's account
@@ -24,23 +46,12 @@ export async function recordPush(
   payload: PushPayload,
   key: string = randomUUID(),
 ): Promise<number | null> {
-  const inserted = await db
-    .insertInto('push_log')
-    .columns(['job_id', 'user_id', 'payload', 'created_at'])
-    .expression(
-      db
-        .selectFrom('users')
-        .select((eb) => [
-          eb.val(key).as('job_id'),
-          'id as user_id',
-          eb.val(JSON.stringify(payload)).as('payload'),
-          eb.val(new Date().toISOString()).as('created_at'),
-        ])
-        .where('id', '=', userId),
-    )
-    .onConflict((oc) => oc.column('job_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  const [inserted] = await insertPush(db, {
+    key,
+    userId,
+    payload: JSON.stringify(payload),
+    at: new Date().toISOString(),
+  });
   if (inserted !== undefined) return Number(inserted.id);
   const stored = await db
     .selectFrom('push_log')

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { noBlockWith } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
@@ -25,6 +26,24 @@ export const shownName = (person: { first_name: string; last_name: string }) =>
  * anybody else, whatever the reason (no revealed game, a block, no such account, a malformed
  * id), so that a refusal tells nothing about the other person. One query.
  */
+const partnerIfAllowed = preparedQuery(
+  ['partnerId', 'callerId', 'low', 'high'],
+  (db: Kysely<Database>, p: { partnerId: number; callerId: number; low: number; high: number }) =>
+    onboardedUsers(db)
+      .select('users.id')
+      .where('users.id', '=', p.partnerId)
+      .where(noBlockWith(p.callerId))
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('unlocked_conversations')
+            .select(sql.lit(1).as('one'))
+            .where('user_low_id', '=', p.low)
+            .where('user_high_id', '=', p.high),
+        ),
+      ),
+);
+
 export async function allowedPartner(
   db: Kysely<Database>,
   callerId: number,
@@ -33,19 +52,6 @@ export async function allowedPartner(
   const partnerId = parseUserId(otherId);
   if (partnerId === null || !fitsIntegerColumn(partnerId) || partnerId === callerId) return null;
   const { low, high } = conversationKey(callerId, partnerId);
-  const row = await onboardedUsers(db)
-    .select('users.id')
-    .where('users.id', '=', partnerId)
-    .where(noBlockWith(callerId))
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('unlocked_conversations')
-          .select(sql.lit(1).as('one'))
-          .where('user_low_id', '=', low)
-          .where('user_high_id', '=', high),
-      ),
-    )
-    .executeTakeFirst();
+  const [row] = await partnerIfAllowed(db, { partnerId, callerId, low, high });
   return row === undefined ? null : partnerId;
 }

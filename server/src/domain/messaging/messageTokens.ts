@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
 // A message token is a random 256-bit value the chat asks for when it opens and sends with
@@ -56,6 +57,16 @@ export async function issueMessageToken(
 }
 
 /** Whether `token` is a live token of `userId` for writing to `otherId`. */
+const liveTokenHolder = preparedQuery(
+  ['tokenHash', 'now'],
+  (db: Kysely<Database>, p: { tokenHash: string; now: string }) =>
+    db
+      .selectFrom('message_tokens')
+      .select(['user_id', 'other_user_id'])
+      .where('token_hash', '=', p.tokenHash)
+      .where('expires_at', '>', p.now),
+);
+
 export async function isMessageTokenOf(
   db: Kysely<Database>,
   token: unknown,
@@ -64,12 +75,10 @@ export async function isMessageTokenOf(
   now: Date,
 ): Promise<boolean> {
   if (!isPlausibleToken(token)) return false;
-  const row = await db
-    .selectFrom('message_tokens')
-    .select(['user_id', 'other_user_id'])
-    .where('token_hash', '=', hashSecretToken(token))
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [row] = await liveTokenHolder(db, {
+    tokenHash: hashSecretToken(token),
+    now: now.toISOString(),
+  });
   return (
     row !== undefined && Number(row.user_id) === userId && Number(row.other_user_id) === otherId
   );

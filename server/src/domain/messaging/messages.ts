@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@mivra/contract';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { queuePushes } from '../../push/pushJobs';
 import { mainPictureAddresses } from '../queries/userPictures';
@@ -86,6 +87,33 @@ export async function sendMessageFrom(
   return accept(null);
 }
 
+const insertMessage = preparedQuery(
+  ['senderId', 'receiverId', 'low', 'high', 'body', 'at'],
+  (
+    db: Kysely<Database>,
+    p: {
+      senderId: number;
+      receiverId: number;
+      low: number;
+      high: number;
+      body: string;
+      at: string;
+    },
+  ) =>
+    db.insertInto('messages').values({
+      sender_id: p.senderId,
+      receiver_id: p.receiverId,
+      low_user_id: p.low,
+      high_user_id: p.high,
+      body: p.body,
+      created_at: p.at,
+    }),
+);
+
+const namesOf = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
+  db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', p.userId),
+);
+
 /**
  * Stores one message between two people who may talk, with the receiver's notification and
  * what the listener adds, inside the caller's transaction `db` (the caller wakes the jobs
@@ -101,22 +129,9 @@ export async function storeMessageIn(
 ): Promise<StoredMessage> {
   const at = services.now();
   const { low, high } = conversationKey(senderId, receiverId);
-  await db
-    .insertInto('messages')
-    .values({
-      sender_id: senderId,
-      receiver_id: receiverId,
-      low_user_id: low,
-      high_user_id: high,
-      body: text,
-      created_at: at.toISOString(),
-    })
-    .execute();
-  const sender = await db
-    .selectFrom('users')
-    .select(['first_name', 'last_name'])
-    .where('id', '=', senderId)
-    .executeTakeFirstOrThrow();
+  await insertMessage(db, { senderId, receiverId, low, high, body: text, at: at.toISOString() });
+  const [sender] = await namesOf(db, { userId: senderId });
+  if (sender === undefined) throw new Error('the sender of a message is not stored');
   const stored = { senderId, receiverId, text, at };
   // A burst of messages rings the receiver once; the chat shows them all on its next poll.
   const notify = await countWrite(db, receiverId, messagePushLimit, at, `messagePush:${senderId}`);
