@@ -43,6 +43,9 @@ export type DatabaseSettings = Pick<Config, 'dataDir' | 'databaseUrl'> & Partial
 
 export const sqliteFileName = 'mivra.sqlite';
 
+/** The page cache of the SQLite connection, in kilobytes (allocated as pages are read). */
+export const sqliteCacheKilobytes = 64 * 1024;
+
 /**
  * Opens PostgreSQL when DATABASE_URL is set, else the SQLite file in DATA_DIR (which must
  * exist). Close it with `handle.db.destroy()`.
@@ -65,6 +68,9 @@ export function openDatabase(
   // file are; in WAL mode the file stays sound whatever happens, and a crash of the process
   // loses nothing committed (a power loss may lose the last commits).
   file.pragma('synchronous = NORMAL');
+  // Pages kept in the process, up to 64 MB (SQLite's default is 2 MB): a list reads a few
+  // dozen rows spread over the file, and each page not kept costs a read from the system.
+  file.pragma(`cache_size = -${sqliteCacheKilobytes}`);
   dropValueStatistics(file);
   // The server's checkpoints run on a thread of their own, so that no commit waits for
   // their fsync; tools and tests that open the file briefly checkpoint as SQLite does.

@@ -206,13 +206,16 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
   });
 
   it.runIf(dialect === 'sqlite')(
-    'opens SQLite with write-ahead logging and foreign keys enforced',
+    'opens SQLite with write-ahead logging, foreign keys enforced and a 64 MB page cache',
     async () => {
       const { db } = opened.handle;
       const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
       const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      const cache = await sql<{ cache_size: number }>`pragma cache_size`.execute(db);
       expect(journal.rows[0]?.journal_mode).toBe('wal');
       expect(keys.rows[0]?.foreign_keys).toBe(1);
+      // negative: kibibytes rather than pages
+      expect(cache.rows[0]?.cache_size).toBe(-65536);
     },
   );
 
