@@ -1,4 +1,5 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { addLike, isMutualLike } from '../queries/matchLikes';
 import { isBlockedBetween } from '../queries/userBlocks';
@@ -50,10 +51,13 @@ export async function likeSomeone(
  * hear "It's a match!". One statement locks both rows (changing nothing) in one order, so two
  * such transactions never wait on each other crosswise. SQLite has one writer at a time anyway.
  */
-async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {
-  await trx
+const holdBoth = preparedQuery(['a', 'b'], (db: Kysely<Database>, p: { a: number; b: number }) =>
+  db
     .updateTable('users')
     .set((eb) => ({ created_at: eb.ref('created_at') }))
-    .where('id', 'in', [a, b])
-    .execute();
+    .where('id', 'in', [p.a, p.b]),
+);
+
+async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {
+  await holdBoth(trx, { a, b });
 }

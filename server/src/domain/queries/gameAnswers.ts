@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
 // Every statement on `game_answers`: one answer per contestant's place and game question.
@@ -74,17 +75,31 @@ export async function answersWithQuestionsOf(
 }
 
 /** The row of the place's answer to the game question, if it answered it. */
+const answerIdQuery = preparedQuery(
+  ['questionRowId', 'contestantRowId'],
+  (db: Kysely<Database>, p: { questionRowId: number; contestantRowId: number }) =>
+    db
+      .selectFrom('game_answers')
+      .select('id')
+      .where('game_question_id', '=', p.questionRowId)
+      .where('contestant_id', '=', p.contestantRowId),
+);
+
+const changeAnswerQuery = preparedQuery(
+  ['answerId', 'text', 'at'],
+  (db: Kysely<Database>, p: { answerId: number; text: string; at: string }) =>
+    db
+      .updateTable('game_answers')
+      .set({ answer: p.text, updated_at: p.at })
+      .where('id', '=', p.answerId),
+);
+
 export async function answerIdOf(
   db: Kysely<Database>,
   questionRowId: number,
   contestantRowId: number,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('game_answers')
-    .select('id')
-    .where('game_question_id', '=', questionRowId)
-    .where('contestant_id', '=', contestantRowId)
-    .executeTakeFirst();
+  const [row] = await answerIdQuery(db, { questionRowId, contestantRowId });
   return row === undefined ? undefined : Number(row.id);
 }
 
@@ -112,9 +127,5 @@ export async function changeAnswer(
   text: string,
   at: string,
 ): Promise<void> {
-  await db
-    .updateTable('game_answers')
-    .set({ answer: text, updated_at: at })
-    .where('id', '=', answerId)
-    .execute();
+  await changeAnswerQuery(db, { answerId, text, at });
 }

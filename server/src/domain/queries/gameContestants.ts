@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
 import { gameColumns, type GameRow } from './games';
@@ -131,12 +132,13 @@ export function placeIdsOf(
 }
 
 /** When place `rowId` submitted its answers; null while not submitted. The place must exist. */
+const submittedAtQuery = preparedQuery(['rowId'], (db: Kysely<Database>, p: { rowId: number }) =>
+  db.selectFrom('game_contestants').select('submitted_at').where('id', '=', p.rowId),
+);
+
 export async function submittedAtOf(db: Kysely<Database>, rowId: number): Promise<string | null> {
-  const current = await db
-    .selectFrom('game_contestants')
-    .select('submitted_at')
-    .where('id', '=', rowId)
-    .executeTakeFirstOrThrow();
+  const [current] = await submittedAtQuery(db, { rowId });
+  if (current === undefined) throw new Error(`no game place ${rowId}`);
   return current.submitted_at;
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
 // Every statement on `game_questions`: the questions of a game in their order, with the
@@ -58,17 +59,22 @@ export async function questionTextsOf(
 }
 
 /** The row that holds bank question `questionId` in the game, if the game holds it. */
+const gameQuestionQuery = preparedQuery(
+  ['gameId', 'questionId'],
+  (db: Kysely<Database>, p: { gameId: number; questionId: number }) =>
+    db
+      .selectFrom('game_questions')
+      .select(['id', 'best_answer_id'])
+      .where('game_id', '=', p.gameId)
+      .where('question_id', '=', p.questionId),
+);
+
 export async function gameQuestionOf(
   db: Kysely<Database>,
   gameId: number,
   questionId: number,
 ): Promise<{ readonly rowId: number; readonly bestAnswerId: number | null } | undefined> {
-  const row = await db
-    .selectFrom('game_questions')
-    .select(['id', 'best_answer_id'])
-    .where('game_id', '=', gameId)
-    .where('question_id', '=', questionId)
-    .executeTakeFirst();
+  const [row] = await gameQuestionQuery(db, { gameId, questionId });
   return row === undefined
     ? undefined
     : {

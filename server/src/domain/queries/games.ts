@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
@@ -218,13 +219,16 @@ export async function startGame(
  * stands, so that changes to one game (answers, readiness, choices, the reveal) take turns
  * and each sees what the one before it wrote.
  */
-export async function lockGame(db: Kysely<Database>, gameId: number): Promise<number | null> {
-  const row = await db
+const lockGameQuery = preparedQuery(['gameId'], (db: Kysely<Database>, p: { gameId: number }) =>
+  db
     .updateTable('games')
     .set({ status: sql<number>`status` })
-    .where('id', '=', gameId)
-    .returning('status')
-    .executeTakeFirst();
+    .where('id', '=', p.gameId)
+    .returning('status'),
+);
+
+export async function lockGame(db: Kysely<Database>, gameId: number): Promise<number | null> {
+  const [row] = await lockGameQuery(db, { gameId });
   return row === undefined ? null : Number(row.status);
 }
 

@@ -1,5 +1,25 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
+
+type Pair = { from: number; to: number };
+
+const insertLike = preparedQuery(
+  ['from', 'to', 'at'],
+  (db: Kysely<Database>, p: Pair & { at: string }) =>
+    db
+      .insertInto('match_likes')
+      .values({ user_id: p.from, liked_user_id: p.to, created_at: p.at })
+      .onConflict((conflict) => conflict.columns(['user_id', 'liked_user_id']).doNothing()),
+);
+
+const likeOf = preparedQuery(['from', 'to'], (db: Kysely<Database>, p: Pair) =>
+  db
+    .selectFrom('match_likes')
+    .select('id')
+    .where('user_id', '=', p.from)
+    .where('liked_user_id', '=', p.to),
+);
 
 /** Records that `from` likes `to`; a like already there is left as it was. */
 export async function addLike(
@@ -8,22 +28,12 @@ export async function addLike(
   to: number,
   at: Date,
 ): Promise<void> {
-  await db
-    .insertInto('match_likes')
-    .values({ user_id: from, liked_user_id: to, created_at: at.toISOString() })
-    .onConflict((conflict) => conflict.columns(['user_id', 'liked_user_id']).doNothing())
-    .execute();
+  await insertLike(db, { from, to, at: at.toISOString() });
 }
 
 /** Whether `from` likes `to`. */
 export async function likes(db: Kysely<Database>, from: number, to: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('match_likes')
-    .select('id')
-    .where('user_id', '=', from)
-    .where('liked_user_id', '=', to)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await likeOf(db, { from, to })).length > 0;
 }
 
 /** Whether the two like each other. */

@@ -1,5 +1,21 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
+
+const blockBetween = preparedQuery(
+  ['a', 'b'],
+  (db: Kysely<Database>, p: { a: number; b: number }) =>
+    db
+      .selectFrom('user_blocks')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', p.a), eb('blocked_user_id', '=', p.b)]),
+          eb.and([eb('user_id', '=', p.b), eb('blocked_user_id', '=', p.a)]),
+        ]),
+      )
+      .limit(1),
+);
 
 /** Records that `from` blocks `to`; a block already there is left as it was. */
 export async function addBlock(
@@ -21,17 +37,7 @@ export async function isBlockedBetween(
   a: number,
   b: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('user_blocks')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('user_id', '=', a), eb('blocked_user_id', '=', b)]),
-        eb.and([eb('user_id', '=', b), eb('blocked_user_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await blockBetween(db, { a, b })).length > 0;
 }
 
 /**
