@@ -25,6 +25,8 @@ export interface UsersTable {
   long: number | null;
   /** floor(lat × 20), kept by the database: the position index's first column */
   lat_band: GeneratedAlways<number | null>;
+  /** when `lat` and `long` were last changed; null for positions stored before it was kept */
+  position_at: string | null;
   /** the Google account's `sub`, for Google sign-in */
   google_subject: string | null;
   /** what the person wrote about themselves; null until they write something */

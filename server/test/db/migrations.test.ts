@@ -77,6 +77,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0012_latitude_bands',
       '0013_jobs',
       '0014_write_limits',
+      '0015_position_times',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 

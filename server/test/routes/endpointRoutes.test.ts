@@ -70,8 +70,8 @@ describe('the access token check', () => {
     const reply = await server.call('changeLocation', {
       userId: userId(),
       accessToken: ada.accessToken,
-      lat: 1,
-      long: 2,
+      lat: 52.52,
+      long: 13.41,
     });
     expect(reply.body.status).toBe(1);
   });

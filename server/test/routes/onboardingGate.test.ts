@@ -42,8 +42,8 @@ describe('an account that has not finished onboarding', () => {
     const position = await server.call('changeLocation', {
       userId: ada.userId,
       accessToken: ada.accessToken,
-      lat: 1,
-      long: 2,
+      lat: 52.52,
+      long: 13.41,
     });
     expect(position.body.status).toBe(1);
     const logout = await server.call('logout', {

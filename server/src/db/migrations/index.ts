@@ -12,6 +12,7 @@ import * as writerAliases from './0011_writer_aliases';
 import * as latitudeBands from './0012_latitude_bands';
 import * as jobs from './0013_jobs';
 import * as writeLimits from './0014_write_limits';
+import * as positionTimes from './0015_position_times';
 import type { SchemaMigration } from './migration';
 
 /**
@@ -35,4 +36,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0012_latitude_bands': latitudeBands,
   '0013_jobs': jobs,
   '0014_write_limits': writeLimits,
+  '0015_position_times': positionTimes,
 };

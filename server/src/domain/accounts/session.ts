@@ -1,6 +1,7 @@
 import { revoke } from '../../auth/accessTokens';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { storePosition } from '../queries/users';
+import { movePosition, tooFarMessage } from '../matching/positionMoves';
+import { writeLimits } from '../safety/writeLimits';
 import type { AccountServices } from './accountServices';
 
 export const signedOutMessage = 'You have been signed out.';
@@ -10,7 +11,11 @@ export async function signOut(services: AccountServices, accessToken: string): P
   await services.db.transaction().execute((trx) => revoke(trx, accessToken, services.now()));
 }
 
-/** Stores the device's latest position, used to find matches nearby. */
+/**
+ * Stores the device's latest position, used to find matches nearby. A position the account
+ * cannot have reached since the stored one, or one past the position changes of the hour, is
+ * refused and the stored one kept.
+ */
 export async function savePosition(
   services: AccountServices,
   userId: number,
@@ -19,6 +24,8 @@ export async function savePosition(
   const { lat, long } = position;
   if (!Number.isFinite(lat) || Math.abs(lat) > 90) return refuse('Please send a valid lat.');
   if (!Number.isFinite(long) || Math.abs(long) > 180) return refuse('Please send a valid long.');
-  await storePosition(services.db, userId, { lat, long });
+  const { move } = await movePosition(services.db, userId, { lat, long }, services.now());
+  if (move === 'tooFar') return refuse(tooFarMessage);
+  if (move === 'tooOften') return refuse(writeLimits.positionChange.refusal);
   return accept(null);
 }

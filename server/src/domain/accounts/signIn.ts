@@ -7,6 +7,7 @@ import { findUserByEmail, updateUser } from '../queries/users';
 import { accountRecord, type AccountRecord } from './accountRecord';
 import type { AccountServices } from './accountServices';
 import { deviceColumns, type DeviceDetails } from './deviceDetails';
+import { movePosition } from '../matching/positionMoves';
 import {
   forgetSignInAttempt,
   recordSignInAttempt,
@@ -31,10 +32,13 @@ export async function completeSignIn(
   user: User,
   device: DeviceDetails,
 ): Promise<Outcome<SignInRecord>> {
-  const columns = deviceColumns(device);
-  if (!columns.ok) return columns;
+  const details = deviceColumns(device);
+  if (!details.ok) return details;
   const now = services.now();
-  const updated = await updateUser(trx, Number(user.id), columns.value);
+  const updated = await updateUser(trx, Number(user.id), details.value.columns);
+  if (details.value.position !== null) {
+    await movePosition(trx, Number(user.id), details.value.position, now);
+  }
   const { token } = await issue(trx, Number(user.id), {
     now,
     ttlDays: services.accessTokenTtlDays,

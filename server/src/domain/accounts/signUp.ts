@@ -6,7 +6,8 @@ import { accept, refuse, type Outcome } from '../../outcome';
 import { claimPhoneInvitations } from '../gameSetup/phoneInvitations';
 import { isEmailRegistered } from '../queries/users';
 import type { AccountServices } from './accountServices';
-import { deviceColumns, type DeviceColumns, type DeviceDetails } from './deviceDetails';
+import { deviceColumns, type DeviceDetails, type DeviceUpdate } from './deviceDetails';
+import { movePosition } from '../matching/positionMoves';
 import { longestName } from './names';
 import { checkNewPassword } from './passwordRules';
 import { rememberSignUpNetwork } from './signInLimits';
@@ -75,7 +76,7 @@ async function registerAccount(
   services: AccountServices,
   request: SignUpRequest,
   network: string,
-  device: DeviceColumns,
+  device: DeviceUpdate,
 ): Promise<Outcome<{ userId: number; accessToken: string }>> {
   if (await isEmailRegistered(services.db, request.email)) return refuse(emailTakenMessage);
 
@@ -96,7 +97,7 @@ async function registerAccount(
 async function insertAccount(
   services: AccountServices,
   request: SignUpRequest,
-  fields: { passwordHash: string; now: Date; device: DeviceColumns; network: string },
+  fields: { passwordHash: string; now: Date; device: DeviceUpdate; network: string },
 ): Promise<Outcome<{ userId: number; accessToken: string }>> {
   const { passwordHash, now } = fields;
   return services.db.transaction().execute(async (trx) => {
@@ -111,11 +112,14 @@ async function insertAccount(
         last_name: request.lastName,
         mobile_number: request.mobileNumber,
         created_at: now.toISOString(),
-        ...fields.device,
+        ...fields.device.columns,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const userId = Number(user.id);
+    if (fields.device.position !== null) {
+      await movePosition(trx, userId, fields.device.position, now);
+    }
     await trx
       .insertInto('credentials')
       .values({ user_id: userId, password_hash: passwordHash, updated_at: now.toISOString() })

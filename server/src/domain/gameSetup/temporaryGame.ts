@@ -8,6 +8,7 @@ import { setGameQuestions } from '../queries/gameQuestions';
 import { insertTemporaryGame } from '../queries/games';
 import { questionsOfGame, type GameQuestion } from './gameQuestions';
 import { removeUnusedGames } from './temporaryGames';
+import { snapToGrid } from '../matching/positionGrid';
 import type { RandomBelow } from '../shared/randomBelow';
 import { parseRowId } from '../shared/rowIds';
 
@@ -83,10 +84,10 @@ export async function createTemporaryGame(
 
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString();
+    // Like a person's position, a game's is kept only as its grid cell.
     const gameId = await insertTemporaryGame(trx, {
       creatorId: callerId,
-      lat: request.lat,
-      long: request.long,
+      ...snapToGrid({ lat: request.lat, long: request.long }),
       at,
     });
     await setGameQuestions(trx, gameId, questionIds);

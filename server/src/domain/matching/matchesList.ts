@@ -4,8 +4,8 @@ import { birthdaysOfAges } from './ageRange';
 import { findCandidates, type CandidateSearch } from './candidates';
 import { toKilometres, wholeMilesAtLeastOne } from './distance';
 import { snapToGrid } from './positionGrid';
+import { movePosition } from './positionMoves';
 import { mainPictureAddresses } from '../queries/userPictures';
-import { storePosition } from '../queries/users';
 import type { MatchingServices } from './matchingServices';
 import { loadMatchPreferences, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
@@ -49,8 +49,10 @@ function checkRequest(request: MatchesListRequest): string | null {
 }
 
 /**
- * The people proposed to the caller at the given position, nearest first. The position is
- * also stored as the caller's latest, so that others find them where they browse.
+ * The people proposed to the caller, nearest first, from the caller's stored position. The
+ * position the request names becomes the stored one when it is believable (the first one
+ * always), so that others find the caller where they browse; otherwise the list is still
+ * answered, from the stored position.
  */
 export async function listMatches(
   services: MatchingServices,
@@ -59,9 +61,12 @@ export async function listMatches(
 ): Promise<Outcome<MatchCard[]>> {
   const problem = checkRequest(request);
   if (problem !== null) return refuse(problem);
-  const centre = { lat: request.lat, long: request.long };
-
-  await storePosition(services.db, callerId, centre);
+  const { origin } = await movePosition(
+    services.db,
+    callerId,
+    { lat: request.lat, long: request.long },
+    services.now(),
+  );
 
   const preferences = await loadMatchPreferences(services, callerId);
   const { interest, identity } = preferences;
@@ -69,7 +74,12 @@ export async function listMatches(
 
   const candidates = await findCandidates(
     services.db,
-    candidateSearch(callerId, { ...preferences, interest, identity }, request, services.now()),
+    candidateSearch(
+      callerId,
+      { ...preferences, interest, identity },
+      { ...request, ...origin },
+      services.now(),
+    ),
   );
   const ids = candidates.map((candidate) => candidate.id);
   const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);

@@ -1,7 +1,6 @@
 import type { Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema';
 import { emailKey } from '../../emailAddress';
-import { snapToGrid } from '../matching/positionGrid';
 
 // The lookups of the users table that several rules share. `db` may be a transaction.
 
@@ -48,32 +47,6 @@ export function updateUser(
     .where('id', '=', userId)
     .returningAll()
     .executeTakeFirstOrThrow();
-}
-
-/**
- * Stores the grid cell of the user's latest position. A cell equal to the stored one writes nothing: the
- * app sends it on every list it opens, and most of the time nobody has moved.
- */
-export async function storePosition(
-  db: Kysely<Database>,
-  userId: number,
-  exact: { readonly lat: number; readonly long: number },
-): Promise<void> {
-  // Only the grid cell is ever kept: the exact position is not stored anywhere.
-  const position = snapToGrid(exact);
-  await db
-    .updateTable('users')
-    .set({ lat: position.lat, long: position.long })
-    .where('id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb('lat', 'is', null),
-        eb('long', 'is', null),
-        eb('lat', '<>', position.lat),
-        eb('long', '<>', position.long),
-      ]),
-    )
-    .execute();
 }
 
 /**

@@ -45,6 +45,14 @@ export const writeLimits = {
     windows: [{ most: 300, windowMs: hour }],
     refusal: 'You have liked or blocked many people this hour. Please wait a while.',
   },
+  // Someone crossing a city reports a new grid cell a few times an hour; a script that asks
+  // from place after place to close in on someone needs many more.
+  positionChange: {
+    action: 'positionChange',
+    windows: [{ most: 60, windowMs: hour }],
+    refusal:
+      'Your position has changed many times this hour. Please wait a while: until then your last position is kept.',
+  },
 } as const satisfies Record<string, WriteLimit>;
 
 /** A chat notification per conversation at most this often; messages in between are quiet. */

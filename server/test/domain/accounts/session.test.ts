@@ -17,7 +17,7 @@ describe('logout', () => {
     });
     expect(body).toEqual({ status: 1, message: 'You have been signed out.' });
 
-    const position = { lat: 1, long: 2 };
+    const position = { lat: 52.52, long: 13.41 };
     const withOld = await server.call('changeLocation', {
       userId: ada.userId,
       accessToken: ada.accessToken,
@@ -37,7 +37,7 @@ describe('logout', () => {
 
 describe('changeLocation', () => {
   it('stores the grid cell of the signed-in user, never the exact position', async () => {
-    const ada = await registerAccount(server);
+    const ada = await registerAccount(server, { lat: '', long: '' });
     const { body } = await server.call('changeLocation', {
       userId: String(ada.userId),
       accessToken: ada.accessToken,
@@ -74,6 +74,6 @@ describe('changeLocation', () => {
       .select(['lat', 'long'])
       .where('id', '=', ada.userId)
       .executeTakeFirstOrThrow();
-    expect(user).toEqual({ lat: 5, long: 6 });
+    expect(user).toEqual(snapToGrid({ lat: 5, long: 6 }));
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { snapToGrid } from '../../../src/domain/matching/positionGrid';
 import { createPasswordHasher, type PasswordHasher } from '../../../src/auth/passwords';
 import {
   onboardingRequest,
@@ -48,8 +49,8 @@ describe('signIn by e-mail', () => {
       'signIn',
       passwordSignIn('ada@EXAMPLE.com', ada.password, {
         deviceToken: 'new-push',
-        lat: 48.1,
-        long: 11.6,
+        lat: 52.53,
+        long: 13.41,
       }),
     );
 
@@ -62,8 +63,8 @@ describe('signIn by e-mail', () => {
     const location = await server.call('changeLocation', {
       userId: ada.userId,
       accessToken: token,
-      lat: 1,
-      long: 1,
+      lat: 52.53,
+      long: 13.41,
     });
     expect(location.body.status).toBe(1);
     const user = await server.handle.db
@@ -90,7 +91,7 @@ describe('signIn by e-mail', () => {
       .select(['lat', 'long'])
       .where('id', '=', bob.userId)
       .executeTakeFirstOrThrow();
-    expect(user).toEqual({ lat: 10, long: 20 });
+    expect(user).toEqual(snapToGrid({ lat: 10, long: 20 }));
   });
 
   it.each([

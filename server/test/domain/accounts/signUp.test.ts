@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { snapToGrid } from '../../../src/domain/matching/positionGrid';
 import { createPasswordHasher } from '../../../src/auth/passwords';
 import { signUpRequest } from '../../support/accounts';
 import { meetingPoint } from '../../support/meetingPoint';
@@ -34,15 +35,14 @@ describe('signUp', () => {
       mobile_number: '(555',
       device_token: 'push-token-1',
       device_type: 2,
-      lat: 52.52,
-      long: 13.405,
+      ...snapToGrid({ lat: 52.52, long: 13.405 }),
     });
 
     const signedIn = await server.call('changeLocation', {
       userId,
       accessToken: body.data?.accessToken ?? '',
-      lat: 1,
-      long: 1,
+      lat: 52.52,
+      long: 13.405,
     });
     expect(signedIn.body.status).toBe(1);
   });
