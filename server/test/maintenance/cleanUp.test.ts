@@ -114,8 +114,14 @@ describe('removing stale records', () => {
       tokens.push(body.data?.['accessToken'] as string);
     }
     const works = async (accessToken: string) =>
-      (await server.call('changeLocation', { userId: bob.userId, accessToken, lat: 1, long: 2 }))
-        .body.status === 1;
+      (
+        await server.call('changeLocation', {
+          userId: bob.userId,
+          accessToken,
+          lat: 52.52,
+          long: 13.41,
+        })
+      ).body.status === 1;
 
     expect(await works(tokens[0] ?? '')).toBe(false);
     expect(await works(tokens[1] ?? '')).toBe(false);

@@ -60,7 +60,9 @@ describe('finding someone from the distances the list shows', () => {
         expect(await storedPosition(attacker)).toEqual(stop.position);
         if (!stop.probe) continue;
         for (const card of cards) {
-          readings.get(card.userId)?.push({ from: stop.position, miles: card.distance });
+          readings
+            .get(Number(card.userId))
+            ?.push({ from: stop.position, miles: Number(card.distance) });
         }
       }
 
