@@ -77,7 +77,8 @@ test('two people nearby like each other, match, invite, block; preferences can e
   await openMatchesBrowser(benPage, ben);
   const benOnAnna = matchCard(annaPage, ben);
   await expect(benOnAnna.getByTestId(`match-name-${ben.userId}`)).toHaveText(' Ben');
-  await expect(benOnAnna.getByTestId(`match-distance-${ben.userId}`)).toHaveText(/^2(\.\d)? mi $/);
+  // Two miles apart: between the centres of their grid cells that shows as 2 or 3 whole miles.
+  await expect(benOnAnna.getByTestId(`match-distance-${ben.userId}`)).toHaveText(/^[23] mi $/);
   await expect(benOnAnna.getByTestId(`match-description-${ben.userId}`)).toHaveText(
     'Sails on weekends, cooks on weekdays.',
   );
