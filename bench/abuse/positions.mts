@@ -12,7 +12,7 @@ import {
   scatteredPlaces,
   type Reading,
 } from '../../server/test/support/triangulation';
-import { startServer } from '../support.mjs';
+import { benchRepo, startProbeServer } from './benchServer.mjs';
 
 interface Account {
   readonly userId: number;
@@ -130,13 +130,9 @@ export async function attackPositions(base: string): Promise<Record<string, unkn
 
 /** Starts a server of its own (this checkout, or MIVRA_BENCH_REPO's) and runs the attack. */
 export async function probePositions(): Promise<Record<string, unknown>> {
-  const repo = process.env.MIVRA_BENCH_REPO;
-  const server = await startServer({
-    ...(repo === undefined || repo === '' ? {} : { repo }),
-    env: { DEMO: '0', SIGN_UPS_PER_HOUR: '1000' },
-  });
+  const server = await startProbeServer({ SIGN_UPS_PER_HOUR: '1000' });
   try {
-    return { repo: repo ?? 'this checkout', ...(await attackPositions(server.base)) };
+    return { server: benchRepo(), ...(await attackPositions(server.base)) };
   } finally {
     await server.stop();
   }
