@@ -114,6 +114,7 @@ export async function attackPositions(base: string): Promise<Record<string, unkn
   const mean = found.reduce((sum, error) => sum + error, 0) / Math.max(1, found.length);
   return {
     probe: 'positions',
+    attack: '40 places around 12 people',
     people: victimCount,
     placesAskedFrom: path.filter((stop) => stop.probe).length,
     waypoints: path.filter((stop) => !stop.probe).length,
