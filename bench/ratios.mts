@@ -8,6 +8,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { openDatabase } from '../server/src/db/openDatabase';
 import { percentile } from './databases.mjs';
@@ -207,8 +209,14 @@ const lines = [
   }),
 ];
 console.log(lines.join('\n'));
-if (only === undefined)
+if (only === undefined) {
+  // Written in the repository's format, so a run leaves a file that passes the lint.
+  const report = await format(`# Ratio benchmark, last run\n\n${lines.join('\n')}\n`, {
+    ...(await resolveConfig(fileURLToPath(import.meta.url))),
+    parser: 'markdown',
+  });
   writeFileSync(
     new URL(quick ? './ratios.quick.report.md' : './ratios.report.md', import.meta.url),
-    `# Ratio benchmark, last run\n\n${lines.join('\n')}\n`,
+    report,
   );
+}
