@@ -72,6 +72,12 @@ async function run(opened: Opened, size: number, dataDir: string) {
   const seedStart = performance.now();
   await seedPopulation(handle.db, size, now);
   const seedSeconds = (performance.now() - seedStart) / 1000;
+  if (handle.dialect === 'sqlite') {
+    // The seed's ANALYZE stored value samples after the file was opened; the server drops
+    // them when it opens its file (dropValueStatistics), so the run does the same.
+    await handle.db.executeQuery(CompiledQuery.raw('DELETE FROM sqlite_stat4'));
+    await handle.db.executeQuery(CompiledQuery.raw('ANALYZE sqlite_schema'));
+  }
   const app = await benchApp(opened, dataDir, now);
   const people = await pickCallers(handle.db, callers);
   const times: number[] = [];
