@@ -1,21 +1,18 @@
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
-import { noBlockWith } from '../queries/userBlocks';
-import { onboardedUsers } from '../queries/users';
-import { conversationKey } from './conversationPartners';
+import { conversationKey, partnerWhenAllowed, type PairOfPartners } from './conversationPartners';
 
 /**
  * The partner's row when the two may talk (as `allowedPartner` decides: onboarded, no block
  * either way, a conversation opened by a reveal), with what the conversation looks like: its
- * last message and both main pictures (as `conversationVersion` reads them).
+ * last message and both main pictures.
  */
 const openConversation = preparedQuery(
   ['callerId', 'partnerId', 'low', 'high'],
-  (db: Kysely<Database>, p: { callerId: number; partnerId: number; low: number; high: number }) => {
+  (db: Kysely<Database>, p: PairOfPartners) => {
     const mainPicture = (userId: number) =>
       db
         .selectFrom('user_pictures')
@@ -23,28 +20,16 @@ const openConversation = preparedQuery(
         .where('user_id', '=', userId)
         .where('is_main', '=', 1)
         .limit(1);
-    return onboardedUsers(db)
-      .select((eb) => [
-        eb
-          .selectFrom('messages')
-          .select((inner) => inner.fn.max('id').as('last'))
-          .where('low_user_id', '=', p.low)
-          .where('high_user_id', '=', p.high)
-          .as('last_id'),
-        mainPicture(p.low).as('low_picture'),
-        mainPicture(p.high).as('high_picture'),
-      ])
-      .where('users.id', '=', p.partnerId)
-      .where(noBlockWith(p.callerId))
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('unlocked_conversations')
-            .select(sql.lit(1).as('one'))
-            .where('user_low_id', '=', p.low)
-            .where('user_high_id', '=', p.high),
-        ),
-      );
+    return partnerWhenAllowed(db, p).select((eb) => [
+      eb
+        .selectFrom('messages')
+        .select((inner) => inner.fn.max('id').as('last'))
+        .where('low_user_id', '=', p.low)
+        .where('high_user_id', '=', p.high)
+        .as('last_id'),
+      mainPicture(p.low).as('low_picture'),
+      mainPicture(p.high).as('high_picture'),
+    ]);
   },
 );
 

@@ -21,29 +21,40 @@ export function conversationKey(a: number, b: number) {
 export const shownName = (person: { first_name: string; last_name: string }) =>
   fullName(person.first_name, person.last_name);
 
+// A type, not an interface: prepared queries take their parameters as a record.
+export type PairOfPartners = {
+  readonly partnerId: number;
+  readonly callerId: number;
+  readonly low: number;
+  readonly high: number;
+};
+
+/** The partner's row, found only while the caller may exchange messages with them. */
+export function partnerWhenAllowed(db: Kysely<Database>, p: PairOfPartners) {
+  return onboardedUsers(db)
+    .where('users.id', '=', p.partnerId)
+    .where(noBlockWith(p.callerId))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('unlocked_conversations')
+          .select(sql.lit(1).as('one'))
+          .where('user_low_id', '=', p.low)
+          .where('user_high_id', '=', p.high),
+      ),
+    );
+}
+
+const partnerIfAllowed = preparedQuery(
+  ['partnerId', 'callerId', 'low', 'high'],
+  (db: Kysely<Database>, p: PairOfPartners) => partnerWhenAllowed(db, p).select('users.id'),
+);
+
 /**
  * The id of the other person when the caller may exchange messages with them; null for
  * anybody else, whatever the reason (no revealed game, a block, no such account, a malformed
  * id), so that a refusal tells nothing about the other person. One query.
  */
-const partnerIfAllowed = preparedQuery(
-  ['partnerId', 'callerId', 'low', 'high'],
-  (db: Kysely<Database>, p: { partnerId: number; callerId: number; low: number; high: number }) =>
-    onboardedUsers(db)
-      .select('users.id')
-      .where('users.id', '=', p.partnerId)
-      .where(noBlockWith(p.callerId))
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('unlocked_conversations')
-            .select(sql.lit(1).as('one'))
-            .where('user_low_id', '=', p.low)
-            .where('user_high_id', '=', p.high),
-        ),
-      ),
-);
-
 export async function allowedPartner(
   db: Kysely<Database>,
   callerId: number,
