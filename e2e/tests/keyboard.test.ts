@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { callApi, isCallTo } from '../support/api';
 import { tabCounts, tabTo } from '../support/keyboard';
 import type { Player } from '../support/steps/gameSetup';
@@ -6,6 +7,30 @@ import { createdGame, playedThrough, revealed } from '../support/steps/messaging
 import { expect, storeSession, test } from '../support/test';
 
 test.use({ viewport: { width: 1440, height: 900 } });
+
+type Person = Awaited<ReturnType<typeof personAt>>;
+
+const asPlayer = (person: Person): Player => ({
+  userId: person.userId,
+  accessToken: person.session.accessToken!,
+  firstName: person.firstName,
+  session: person.session,
+});
+
+/** The first likes the second and is liked back: a match the two can play and talk with. */
+async function likeEachOther(request: APIRequestContext, first: Player, second: Player) {
+  for (const [from, to] of [
+    [first, second],
+    [second, first],
+  ] as const) {
+    await callApi(request, 'keepMatchFav', {
+      userId: from.userId,
+      matchuserId: to.userId,
+      likeStatus: 1,
+      accessToken: from.accessToken,
+    });
+  }
+}
 
 test('with the keyboard alone: sign in, like, create a game, send a message', async ({
   page,
@@ -32,25 +57,9 @@ test('with the keyboard alone: sign in, like, create a game, send a message', as
     sexualPreference: 0,
     spot: milesNorthOf(spot, 1),
   });
-  const asPlayer = (person: typeof ada): Player => ({
-    userId: person.userId,
-    accessToken: person.session.accessToken!,
-    firstName: person.firstName,
-    session: person.session,
-  });
   const [me, b] = [asPlayer(ada), asPlayer(ben)];
   // Ben likes Ada and she likes him back: a match she can play and talk with.
-  for (const [from, to] of [
-    [b, me],
-    [me, b],
-  ] as const) {
-    await callApi(request, 'keepMatchFav', {
-      userId: from.userId,
-      matchuserId: to.userId,
-      likeStatus: 1,
-      accessToken: from.accessToken,
-    });
-  }
+  await likeEachOther(request, b, me);
   const won = await createdGame(request, me, b, true);
   await playedThrough(request, b, won);
   await revealed(request, me, won);
@@ -159,24 +168,8 @@ test('with the keyboard alone: answer a game, review one', async ({ page, reques
     sexualPreference: 0,
     spot: milesNorthOf(spot, 1),
   });
-  const asPlayer = (person: typeof ada): Player => ({
-    userId: person.userId,
-    accessToken: person.session.accessToken!,
-    firstName: person.firstName,
-    session: person.session,
-  });
   const [me, b] = [asPlayer(ada), asPlayer(ben)];
-  for (const [from, to] of [
-    [b, me],
-    [me, b],
-  ] as const) {
-    await callApi(request, 'keepMatchFav', {
-      userId: from.userId,
-      matchuserId: to.userId,
-      likeStatus: 1,
-      accessToken: from.accessToken,
-    });
-  }
+  await likeEachOther(request, b, me);
   // Ben invites Ada to his game; Ada's own game with Ben is played through and waits for her review.
   await createdGame(request, b, me, true);
   const mine = await createdGame(request, me, b, true);
