@@ -127,7 +127,13 @@ const useStyles = themedStyles((colors) => ({
   picture: { width: 44, height: 44, borderRadius: 22, marginRight: 12, backgroundColor: '#eee' },
   name: { flex: 1, fontSize: 16, color: colors.text, paddingRight: 8 },
   tablet: { fontSize: 21 },
-  note: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, paddingTop: 8 },
+  note: {
+    fontSize: 13,
+    color: colors.muted,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
   noteTablet: { fontSize: 17 },
   button: {
     paddingVertical: 6,
