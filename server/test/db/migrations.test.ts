@@ -78,6 +78,7 @@ describe.each(targets)('on $dialect', ({ dialect, open }) => {
       '0013_jobs',
       '0014_write_limits',
       '0015_position_times',
+      '0018_list_indexes',
     ]);
     expect(await migrateToLatest(handle)).toEqual([]);
 

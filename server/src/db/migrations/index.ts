@@ -13,6 +13,7 @@ import * as latitudeBands from './0012_latitude_bands';
 import * as jobs from './0013_jobs';
 import * as writeLimits from './0014_write_limits';
 import * as positionTimes from './0015_position_times';
+import * as listIndexes from './0018_list_indexes';
 import type { SchemaMigration } from './migration';
 
 /**
@@ -37,4 +38,5 @@ export const schemaMigrations: Readonly<Record<string, SchemaMigration>> = {
   '0013_jobs': jobs,
   '0014_write_limits': writeLimits,
   '0015_position_times': positionTimes,
+  '0018_list_indexes': listIndexes,
 };
