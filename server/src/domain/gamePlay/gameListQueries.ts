@@ -5,7 +5,7 @@ import type { GameRow } from '../queries/games';
 import type { PlaceRow } from '../queries/gameContestants';
 import { noBlockWith } from '../queries/userBlocks';
 import { mainPictureKeyOfUser } from '../queries/userPictures';
-import { onboardedUsers } from '../queries/users';
+import { onboardedRow, onboardedUsers } from '../queries/users';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
 
 // The home screen's game lists, each one query on indexes whatever the number of games:
@@ -47,13 +47,7 @@ const createdGamesWithPlaces = preparedQuery(
         'game_contestants.submitted_at',
         'game_contestants.writer_alias',
         eb.not(noBlockWith(p.creatorId)(eb)).as('blocked'),
-        eb
-          .exists(
-            onboardedUsers(db)
-              .select(sql.lit(1).as('one'))
-              .where(sql<boolean>`users.id = game_contestants.user_id`),
-          )
-          .as('shown'),
+        onboardedRow(eb).as('shown'),
         'users.first_name',
         'users.last_name',
         mainPictureKeyOfUser(eb).as('picture'),

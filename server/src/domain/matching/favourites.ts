@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
-import { noBlockWith } from '../queries/userBlocks';
+import { outsideBlocksOf } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
 import { mainPictureKeyOfUser } from '../queries/userPictures';
 import type { MatchingServices } from './matchingServices';
@@ -26,7 +26,7 @@ const likedPeople = preparedQuery(['callerId'], (db: Kysely<Database>, p: { call
     .innerJoin('match_likes', 'match_likes.liked_user_id', 'users.id')
     .select((eb) => ['users.id', 'users.first_name', mainPictureKeyOfUser(eb).as('picture')])
     .where('match_likes.user_id', '=', p.callerId)
-    .where(noBlockWith(p.callerId))
+    .where(outsideBlocksOf(p.callerId))
     .orderBy('match_likes.created_at', 'desc')
     .orderBy('match_likes.id', 'desc'),
 );

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
-import { noBlockWith } from '../queries/userBlocks';
+import { outsideBlocksOf } from '../queries/userBlocks';
 import { onboardedUsers } from '../queries/users';
 import { mainPictureKeyOfUser } from '../queries/userPictures';
 import { shownName } from './conversationPartners';
@@ -41,7 +41,7 @@ const openConversations = preparedQuery(['userId'], (db: Kysely<Database>, p: { 
     .where((eb) =>
       eb.or([eb('opened.user_low_id', '=', p.userId), eb('opened.user_high_id', '=', p.userId)]),
     )
-    .where(noBlockWith(p.userId)),
+    .where(outsideBlocksOf(p.userId)),
 );
 
 /**

@@ -68,3 +68,30 @@ export function noBlockWith(userId: number) {
       ),
     ]);
 }
+
+/**
+ * The condition of `noBlockWith` for the lists of one person (favourites, games,
+ * conversations): whom `userId` blocked and who blocked them are read once per statement,
+ * and each row is then checked against those two short lists instead of the index.
+ */
+export function outsideBlocksOf(userId: number) {
+  return (eb: ExpressionBuilder<Database, 'users'>) =>
+    eb.and([
+      eb(
+        'users.id',
+        'not in',
+        eb
+          .selectFrom('user_blocks')
+          .select('user_blocks.blocked_user_id')
+          .where('user_blocks.user_id', '=', userId),
+      ),
+      eb(
+        'users.id',
+        'not in',
+        eb
+          .selectFrom('user_blocks')
+          .select('user_blocks.user_id')
+          .where('user_blocks.blocked_user_id', '=', userId),
+      ),
+    ]);
+}

@@ -1,4 +1,4 @@
-import type { Kysely, SelectQueryBuilder, Updateable } from 'kysely';
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema';
 import { emailKey } from '../../emailAddress';
 
@@ -61,4 +61,16 @@ export function onboardedUsers(
     .where('gender_identity', 'is not', null)
     .where('sexual_preference', 'is not', null)
     .where('birthday', 'is not', null);
+}
+
+/**
+ * Whether the `users` row of a query finished onboarding, as a value: the rule of
+ * `onboardedUsers`, for a person joined to a list where they are shown only when it holds.
+ */
+export function onboardedRow(eb: ExpressionBuilder<Database, 'users'>) {
+  return eb.and([
+    eb('users.gender_identity', 'is not', null),
+    eb('users.sexual_preference', 'is not', null),
+    eb('users.birthday', 'is not', null),
+  ]);
 }
