@@ -11,16 +11,20 @@ describe('getkeepMatchFavList', () => {
     const zoe = await addPerson(server, { name: 'Zoé', identity: 1, interest: 0, picture });
     const ana = await addPerson(server, { name: 'Ana', identity: 1, interest: 0 });
     const blocked = await addPerson(server, { name: 'Blocked', identity: 1, interest: 0 });
+    const shunned = await addPerson(server, { name: 'Shunned', identity: 1, interest: 0 });
     const admirer = await addPerson(server, { name: 'Admirer', identity: 1, interest: 0 });
 
     await like(server, caller, zoe);
     server.clock.advance(1000);
     await like(server, caller, blocked);
+    await like(server, caller, shunned);
     server.clock.advance(1000);
     await like(server, caller, ana);
     await like(server, ana, caller);
     await like(server, admirer, caller);
+    // a block stands either way: one by the other person, one by the caller
     await block(server, blocked, caller);
+    await block(server, caller, shunned);
 
     expect(await favouritesOf(server, caller)).toEqual([
       { userId: ana.userId, name: 'Ana', profilePic: '' },

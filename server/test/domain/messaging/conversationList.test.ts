@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addPlayer, identity } from '../../support/gameSetup';
 import { conversationsOf, playedGame, say, withMainPicture } from '../../support/messaging';
+import { block } from '../../support/matching';
 import { useTestServer } from '../../support/testServer';
 
 const server = useTestServer();
@@ -44,6 +45,21 @@ describe('messageList', () => {
     expect(await conversationsOf(server, bo)).toEqual([
       { userId: me.userId, name: 'Mia Lovelace', profilePic: '', updatedtime: at(4) },
     ]);
+  });
+
+  it('leaves out whoever a block stands between, either way', async () => {
+    const me = await addPlayer(server, 'Mia');
+    const [ann, bo, cy] = [
+      await addPlayer(server, 'Ann'),
+      await addPlayer(server, 'Bo'),
+      await addPlayer(server, 'Cy'),
+    ] as const;
+    for (const other of [ann, bo, cy]) await playedGame(server, me, [other], { winner: other });
+    await block(server, me, bo);
+    await block(server, cy, me);
+    expect((await conversationsOf(server, me)).map((row) => row.userId)).toEqual([ann.userId]);
+    expect(await conversationsOf(server, bo)).toEqual([]);
+    expect(await conversationsOf(server, cy)).toEqual([]);
   });
 
   it('answers an empty list to someone who has not won or revealed a game', async () => {
