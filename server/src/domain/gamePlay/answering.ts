@@ -1,6 +1,10 @@
 import type { PlayQuestionEntry } from '@mivra/contract';
+import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
+import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
-import { addAnswer, answerIdOf, answersOfPlace, changeAnswer } from '../queries/gameAnswers';
+import { addAnswer, answersOfPlace, changeAnswer } from '../queries/gameAnswers';
+import { needsRowLocks } from '../queries/rowLocks';
 import { gameQuestionOf, questionsOf } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
@@ -71,6 +75,33 @@ function answeringRefusal(status: number | null, submittedAt: string | null): st
   return null;
 }
 
+type AnsweringKeys = { gameId: number; placeId: number; questionRowId: number };
+
+/**
+ * What an answer is decided on, in one query: the game's status, whether the place has
+ * submitted, and the place's stored answer to the question (null when none). Nothing when
+ * the game or the place is gone.
+ */
+const answeringState = preparedQuery(
+  ['gameId', 'placeId', 'questionRowId'],
+  (db: Kysely<Database>, p: AnsweringKeys) =>
+    db
+      .selectFrom('game_contestants')
+      .innerJoin('games', 'games.id', 'game_contestants.game_id')
+      .select((eb) => [
+        'games.status',
+        'game_contestants.submitted_at',
+        eb
+          .selectFrom('game_answers')
+          .select('game_answers.id')
+          .where('game_answers.game_question_id', '=', p.questionRowId)
+          .where('game_answers.contestant_id', '=', p.placeId)
+          .as('answer_id'),
+      ])
+      .where('game_contestants.id', '=', p.placeId)
+      .where('games.id', '=', p.gameId),
+);
+
 /**
  * Stores the caller's answer to one question, as sent. An empty (or blank) answer to a
  * question already answered keeps the stored answer: the answering screen empties its
@@ -92,11 +123,20 @@ export async function storeAnswer(
   const questionRowId = question.rowId;
 
   return services.db.transaction().execute(async (trx) => {
-    const status = await lockGame(trx, place.game.id);
-    const refusal = answeringRefusal(status, await submittedAtOf(trx, place.rowId));
+    // Where transactions run side by side, the game's row is locked first, so that a
+    // submission or a reveal under way ends before the state is read (in a statement of its
+    // own, which then sees what they committed).
+    if (needsRowLocks(trx)) await lockGame(trx, place.game.id);
+    const [state] = await answeringState(trx, {
+      gameId: place.game.id,
+      placeId: place.rowId,
+      questionRowId,
+    });
+    const status = state === undefined ? null : Number(state.status);
+    const refusal = answeringRefusal(status, state?.submitted_at ?? null);
     if (refusal !== null) return refuse(refusal);
 
-    const stored = await answerIdOf(trx, questionRowId, place.rowId);
+    const stored = state?.answer_id == null ? undefined : Number(state.answer_id);
     const at = services.now().toISOString();
     if (request.answer.trim() === '') {
       return accept(stored === undefined ? nothingToSaveMessage : answerKeptMessage);

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
-import { addLike, isMutualLike } from '../queries/matchLikes';
+import { addLike, likes } from '../queries/matchLikes';
+import { needsRowLocks } from '../queries/rowLocks';
 import { isBlockedBetween } from '../queries/userBlocks';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { countWrite, writeLimits } from '../safety/writeLimits';
@@ -40,7 +41,8 @@ export async function likeSomeone(
     }
     await addLike(trx, callerId, likedId, at);
     await services.onLike(trx, { from: callerId, to: likedId, at });
-    const mutual = await isMutualLike(trx, callerId, likedId);
+    // The caller's like is stored now (or was already): a match needs only the other one.
+    const mutual = await likes(trx, likedId, callerId);
     return accept({ message: mutual ? matchMessage : likedMessage });
   });
 }
@@ -49,7 +51,8 @@ export async function likeSomeone(
  * Holds both people's rows until the transaction ends, so that two likes between the same two
  * people take turns: otherwise each could miss the other's uncommitted like, and neither would
  * hear "It's a match!". One statement locks both rows (changing nothing) in one order, so two
- * such transactions never wait on each other crosswise. SQLite has one writer at a time anyway.
+ * such transactions never wait on each other crosswise. On SQLite transactions take turns
+ * anyway, so nothing is locked there.
  */
 const holdBoth = preparedQuery(['a', 'b'], (db: Kysely<Database>, p: { a: number; b: number }) =>
   db
@@ -59,5 +62,5 @@ const holdBoth = preparedQuery(['a', 'b'], (db: Kysely<Database>, p: { a: number
 );
 
 async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {
-  await holdBoth(trx, { a, b });
+  if (needsRowLocks(trx)) await holdBoth(trx, { a, b });
 }

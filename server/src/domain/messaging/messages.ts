@@ -130,12 +130,10 @@ export async function storeMessageIn(
   const at = services.now();
   const { low, high } = conversationKey(senderId, receiverId);
   await insertMessage(db, { senderId, receiverId, low, high, body: text, at: at.toISOString() });
-  const [sender] = await namesOf(db, { userId: senderId });
-  if (sender === undefined) throw new Error('the sender of a message is not stored');
   const stored = { senderId, receiverId, text, at };
   // A burst of messages rings the receiver once; the chat shows them all on its next poll.
   const notify = await countWrite(db, receiverId, messagePushLimit, at, `messagePush:${senderId}`);
-  if (notify !== null) await notifyOfMessage(services, db, sender, stored);
+  if (notify !== null) await notifyOfMessage(services, db, stored);
   await services.onMessage(db, services, stored);
   return stored;
 }
@@ -143,9 +141,10 @@ export async function storeMessageIn(
 async function notifyOfMessage(
   services: MessagingServices,
   db: Kysely<Database>,
-  sender: { first_name: string; last_name: string },
   { senderId, receiverId, text }: StoredMessage,
 ): Promise<void> {
+  const [sender] = await namesOf(db, { userId: senderId });
+  if (sender === undefined) throw new Error('the sender of a message is not stored');
   const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
   await queuePushes(services.jobs, db, [
     {

@@ -74,17 +74,6 @@ export async function answersWithQuestionsOf(
   }));
 }
 
-/** The row of the place's answer to the game question, if it answered it. */
-const answerIdQuery = preparedQuery(
-  ['questionRowId', 'contestantRowId'],
-  (db: Kysely<Database>, p: { questionRowId: number; contestantRowId: number }) =>
-    db
-      .selectFrom('game_answers')
-      .select('id')
-      .where('game_question_id', '=', p.questionRowId)
-      .where('contestant_id', '=', p.contestantRowId),
-);
-
 const changeAnswerQuery = preparedQuery(
   ['answerId', 'text', 'at'],
   (db: Kysely<Database>, p: { answerId: number; text: string; at: string }) =>
@@ -93,15 +82,6 @@ const changeAnswerQuery = preparedQuery(
       .set({ answer: p.text, updated_at: p.at })
       .where('id', '=', p.answerId),
 );
-
-export async function answerIdOf(
-  db: Kysely<Database>,
-  questionRowId: number,
-  contestantRowId: number,
-): Promise<number | undefined> {
-  const [row] = await answerIdQuery(db, { questionRowId, contestantRowId });
-  return row === undefined ? undefined : Number(row.id);
-}
 
 /** Stores a first answer of the place to the game question. */
 export async function addAnswer(

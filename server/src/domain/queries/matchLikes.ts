@@ -35,8 +35,3 @@ export async function addLike(
 export async function likes(db: Kysely<Database>, from: number, to: number): Promise<boolean> {
   return (await likeOf(db, { from, to })).length > 0;
 }
-
-/** Whether the two like each other. */
-export async function isMutualLike(db: Kysely<Database>, a: number, b: number): Promise<boolean> {
-  return (await likes(db, a, b)) && (await likes(db, b, a));
-}

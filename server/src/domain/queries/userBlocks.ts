@@ -2,19 +2,31 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
+// Two lookups on the pair's unique index: an OR of both directions in one WHERE makes SQLite
+// gather the rows of each into a temporary set first, which costs several times as much.
 const blockBetween = preparedQuery(
   ['a', 'b'],
   (db: Kysely<Database>, p: { a: number; b: number }) =>
-    db
-      .selectFrom('user_blocks')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('user_id', '=', p.a), eb('blocked_user_id', '=', p.b)]),
-          eb.and([eb('user_id', '=', p.b), eb('blocked_user_id', '=', p.a)]),
-        ]),
-      )
-      .limit(1),
+    db.selectNoFrom((eb) =>
+      eb
+        .or([
+          eb.exists(
+            eb
+              .selectFrom('user_blocks')
+              .select(sql.lit(1).as('one'))
+              .where('user_id', '=', p.a)
+              .where('blocked_user_id', '=', p.b),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('user_blocks')
+              .select(sql.lit(1).as('one'))
+              .where('user_id', '=', p.b)
+              .where('blocked_user_id', '=', p.a),
+          ),
+        ])
+        .as('blocked'),
+    ),
 );
 
 /** Records that `from` blocks `to`; a block already there is left as it was. */
@@ -37,7 +49,9 @@ export async function isBlockedBetween(
   a: number,
   b: number,
 ): Promise<boolean> {
-  return (await blockBetween(db, { a, b })).length > 0;
+  const [row] = await blockBetween(db, { a, b });
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return Boolean(row?.blocked);
 }
 
 /**

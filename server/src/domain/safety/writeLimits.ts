@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
 /** At most `most` counted writes within any `windowMs`. */
@@ -67,6 +68,33 @@ export const writeCountRetentionMs = hour;
 
 const since = (now: Date, ms: number): string => new Date(now.getTime() - ms).toISOString();
 
+type CountParams = Record<string, string | number>;
+
+/**
+ * The counting statement for limits of `windows` windows, compiled once: the user, action
+ * and time and each window's start and most are its parameters.
+ */
+function countingStatement(windows: number) {
+  const names = ['userId', 'action', 'at'];
+  for (let w = 0; w < windows; w += 1) names.push(`since${w}`, `most${w}`);
+  return preparedQuery(names, (db: Kysely<Database>, p: CountParams) => ({
+    compile: () => {
+      const roomInEveryWindow = Array.from(
+        { length: windows },
+        (_, w) =>
+          sql`(SELECT COUNT(*) FROM write_counts WHERE user_id = ${p.userId} AND action = ${p.action} AND made_at > ${p[`since${w}`]}) < ${p[`most${w}`]}`,
+      );
+      return sql<{ id: number | string }>`
+    INSERT INTO write_counts (user_id, action, made_at)
+    SELECT CAST(${p.userId} AS INTEGER), ${p.action}, ${p.at}
+    WHERE ${sql.join(roomInEveryWindow, sql` AND `)}
+    RETURNING id`.compile(db);
+    },
+  }));
+}
+
+const countingStatements = new Map<number, ReturnType<typeof countingStatement>>();
+
 /**
  * Counts one write of `action` by `userId` when every window of `limit` has room for it, in
  * one statement (a parallel request cannot slip between the count and the insert on one
@@ -80,16 +108,18 @@ export async function countWrite(
   now: Date,
   action: string = limit.action,
 ): Promise<number | null> {
-  const roomInEveryWindow = limit.windows.map(
-    (w) =>
-      sql`(SELECT COUNT(*) FROM write_counts WHERE user_id = ${userId} AND action = ${action} AND made_at > ${since(now, w.windowMs)}) < ${w.most}`,
-  );
-  const result = await sql<{ id: number | string }>`
-    INSERT INTO write_counts (user_id, action, made_at)
-    SELECT CAST(${userId} AS INTEGER), ${action}, ${now.toISOString()}
-    WHERE ${sql.join(roomInEveryWindow, sql` AND `)}
-    RETURNING id`.execute(db);
-  const row = result.rows[0];
+  const windows = limit.windows.length;
+  let statement = countingStatements.get(windows);
+  if (statement === undefined) {
+    statement = countingStatement(windows);
+    countingStatements.set(windows, statement);
+  }
+  const params: CountParams = { userId, action, at: now.toISOString() };
+  limit.windows.forEach((w, index) => {
+    params[`since${index}`] = since(now, w.windowMs);
+    params[`most${index}`] = w.most;
+  });
+  const [row] = await statement(db, params);
   return row === undefined ? null : Number(row.id);
 }
 
