@@ -1,13 +1,15 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/dialect';
 import type { Database } from '../db/schema';
 import {
   claimDueJobs,
   dueJobCount,
   finishJob,
+  insertHeldJobs,
   insertJobs,
   nextDueMs,
   releaseJob,
+  removeFinishedJobs,
   renewClaim,
   type ClaimedJob,
   type NewJob,
@@ -19,6 +21,23 @@ export interface JobQueue {
   add(db: Kysely<Database>, ...jobs: NewJob[]): Promise<void>;
   /** after a commit that stored jobs: runs them now rather than at the next poll */
   wake(): void;
+  /**
+   * Runs `work` in a transaction of `db` and starts the jobs it stored once it has
+   * committed (no `wake` needed): those due at once are stored held by this process and
+   * start without a claim of their own; nothing is looked up when it stored none.
+   */
+  transaction<T>(
+    db: Kysely<Database>,
+    work: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T>;
+}
+
+/** What a transaction run through `JobQueue.transaction` stored. */
+interface StoredInTransaction {
+  /** jobs due at once, claimed by this process as they were stored */
+  readonly held: ClaimedJob[];
+  /** whether it stored jobs for later (or jobs it could not hold), to be looked up */
+  later: boolean;
 }
 
 /**
@@ -54,6 +73,10 @@ export interface JobRunnerOptions {
 }
 
 export const defaultPollMs = 1000;
+/** How long a job that ran may wait to be removed together with others that end meanwhile. */
+export const endBatchMs = 50;
+/** Past this many jobs waiting to be removed, they are removed at once. */
+const endBatchMost = 64;
 export const defaultLeaseMs = 60_000;
 const firstRetryMs = 5000;
 const longestRetryMs = 10 * 60_000;
@@ -82,6 +105,12 @@ export class JobRunner implements JobQueue {
   private timer: NodeJS.Timeout | undefined;
   private started = false;
   private closed = false;
+  /** jobs that ran, to be removed together (still held by their claims until then) */
+  private ending: ClaimedJob[] = [];
+  private endTimer: NodeJS.Timeout | undefined;
+  private endsUnderWay = new Set<Promise<void>>();
+  /** the transactions run through `transaction` that are under way, by their handle */
+  private readonly storing = new WeakMap<object, StoredInTransaction>();
 
   constructor(private readonly options: JobRunnerOptions) {
     this.pollMs = options.pollMs ?? defaultPollMs;
@@ -91,7 +120,54 @@ export class JobRunner implements JobQueue {
   }
 
   async add(db: Kysely<Database>, ...jobs: NewJob[]): Promise<void> {
-    await insertJobs(db, jobs, Date.now());
+    const nowMs = Date.now();
+    const stored = this.storing.get(db);
+    if (stored === undefined) {
+      await insertJobs(db, jobs, nowMs);
+      return;
+    }
+    // Held only while this process runs jobs: a runner not started (a test running them
+    // by hand) or closing leaves them to be claimed.
+    const holding = this.started && !this.closed;
+    const atOnce = holding ? jobs.filter((job) => (job.delayMs ?? 0) <= 0) : [];
+    const later = holding ? jobs.filter((job) => (job.delayMs ?? 0) > 0) : jobs;
+    if (later.length > 0) {
+      await insertJobs(db, later, nowMs);
+      stored.later = true;
+    }
+    if (atOnce.length > 0) {
+      stored.held.push(...(await insertHeldJobs(db, atOnce, { nowMs, leaseMs: this.leaseMs })));
+    }
+  }
+
+  async transaction<T>(
+    db: Kysely<Database>,
+    work: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
+    const stored: StoredInTransaction = { held: [], later: false };
+    const result = await db.transaction().execute(async (trx) => {
+      this.storing.set(trx, stored);
+      try {
+        return await work(trx);
+      } finally {
+        this.storing.delete(trx);
+      }
+    });
+    // Committed: the held jobs are this process's to run.
+    for (const job of stored.held) {
+      if (!this.closed && this.inFlight.size < this.concurrency) {
+        this.begin(job);
+      } else {
+        // No place for it here: let it go at once, for a claim (by this process or another).
+        void releaseJob(this.options.db, job, Date.now()).then(
+          () => this.wake(),
+          (error: unknown) =>
+            this.options.log.warn({ err: error, jobId: job.id }, 'a held job could not be let go'),
+        );
+      }
+    }
+    if (stored.later) this.wake();
+    return result;
   }
 
   /** Starts looking for jobs (until then `wake` does nothing, so a test may run them by hand). */
@@ -118,7 +194,8 @@ export class JobRunner implements JobQueue {
   /** Resolves once nothing runs and nothing is due: every job stored so far that is due has run. */
   async idle(): Promise<void> {
     for (;;) {
-      if (this.round === null && this.inFlight.size === 0) {
+      await this.endWaiting();
+      if (this.round === null && this.inFlight.size === 0 && this.ending.length === 0) {
         if ((await dueJobCount(this.options.db, Date.now())) === 0) return;
         if (this.closed) return;
         this.round = this.claimRound().finally(() => (this.round = null));
@@ -139,6 +216,7 @@ export class JobRunner implements JobQueue {
     clearTimeout(this.timer);
     await this.round;
     await Promise.all([...this.inFlight]);
+    await this.endWaiting();
   }
 
   private async claimRound(): Promise<void> {
@@ -196,6 +274,9 @@ export class JobRunner implements JobQueue {
           await handler.run(job.payload, trx, job);
           if (!(await finishJob(trx, job, next))) throw new LostClaim();
         });
+      } else if (next === null) {
+        await handler.run(job.payload, db, job);
+        this.endLater(job);
       } else {
         await handler.run(job.payload, db, job);
         await finishJob(db, job, next);
@@ -208,6 +289,44 @@ export class JobRunner implements JobQueue {
     } finally {
       clearInterval(renew);
     }
+  }
+
+  /**
+   * Removes a job that ran within `endBatchMs`, with every other that ends meanwhile: under
+   * load many pushes end each second, and one commit removes them all. Its claim holds it
+   * until then; a crash in between runs it again, as a crash right after running it would.
+   */
+  private endLater(job: ClaimedJob): void {
+    this.ending.push(job);
+    if (this.ending.length >= endBatchMost) {
+      void this.endWaiting();
+    } else if (this.endTimer === undefined) {
+      this.endTimer = setTimeout(() => void this.endWaiting(), endBatchMs);
+      this.endTimer.unref();
+    }
+  }
+
+  /** Removes the jobs waiting to be, and resolves once every removal under way is done. */
+  private async endWaiting(): Promise<void> {
+    clearTimeout(this.endTimer);
+    this.endTimer = undefined;
+    const batch = this.ending.splice(0);
+    if (batch.length > 0) {
+      const removal = removeFinishedJobs(this.options.db, batch).catch(async (error: unknown) => {
+        // As when a job's end fails: let each go, to run again later.
+        for (const job of batch) {
+          await this.failed(job, error).catch((failure: unknown) =>
+            this.options.log.warn(
+              { err: failure, jobId: job.id },
+              'a failed job could not be released',
+            ),
+          );
+        }
+      });
+      this.endsUnderWay.add(removal);
+      void removal.finally(() => this.endsUnderWay.delete(removal));
+    }
+    await Promise.all([...this.endsUnderWay]);
   }
 
   private async failed(job: ClaimedJob, error: unknown): Promise<void> {

@@ -57,6 +57,58 @@ export async function insertJobs(
   else await insertJobRows(db, rows).execute();
 }
 
+type HeldJobRow = JobRow & { claim: string; claimed_until: string };
+
+const insertHeldJobRows = (db: Kysely<Database>, rows: readonly HeldJobRow[]) =>
+  db
+    .insertInto('jobs')
+    .values(rows.map((row) => ({ ...row, attempts: 1 })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .returning(['id', 'kind', 'payload', 'attempts']);
+
+// Jobs stored already claimed: one at a time is the common case (a push).
+const insertOneHeldJob = preparedQuery(
+  ['id', 'kind', 'payload', 'due_at', 'created_at', 'claim', 'claimed_until'],
+  (db: Kysely<Database>, row: HeldJobRow) => insertHeldJobRows(db, [row]),
+);
+
+/**
+ * Stores jobs due now in the caller's transaction as claimed by `claim` for `leaseMs`, as if
+ * claimed the moment they were stored, and answers those it stored (one whose id is stored
+ * already is kept as it is, and not answered). The process that stored them runs them once
+ * the transaction has committed; should it die first, the lease runs out and any process
+ * claims them.
+ */
+export async function insertHeldJobs(
+  db: Kysely<Database>,
+  jobs: readonly NewJob[],
+  options: { readonly nowMs: number; readonly leaseMs: number },
+): Promise<ClaimedJob[]> {
+  const claim = randomUUID();
+  const rows = jobs.map((job) => ({
+    id: job.id ?? `${job.kind}:${randomUUID()}`,
+    kind: job.kind,
+    payload: JSON.stringify(job.payload ?? null),
+    due_at: iso(options.nowMs),
+    created_at: iso(options.nowMs),
+    claim,
+    claimed_until: iso(options.nowMs + options.leaseMs),
+  }));
+  const [only] = rows;
+  if (only === undefined) return [];
+  const stored =
+    rows.length === 1
+      ? await insertOneHeldJob(db, only)
+      : await insertHeldJobRows(db, rows).execute();
+  return stored.map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    payload: JSON.parse(row.payload) as unknown,
+    attempts: Number(row.attempts),
+    claim,
+  }));
+}
+
 /**
  * Claims at most `limit` due jobs nobody holds (never claimed, or their lease ran out), for
  * `leaseMs`. On PostgreSQL the rows are picked with SKIP LOCKED, so processes claiming at the
@@ -150,6 +202,38 @@ export async function finishJob(
     .where('claim', '=', job.claim)
     .executeTakeFirst();
   return Number(planned.numUpdatedRows) > 0;
+}
+
+/** The most jobs one statement removes; more are removed in several. */
+const removedAtOnce = 64;
+
+/**
+ * Removes jobs that ran and do not repeat, each only while its claim still holds it: one
+ * statement for many, so that jobs ending close together cost one commit. The number of
+ * pairs is rounded up (by repeating the last) to a few sizes, so that few texts get prepared.
+ */
+export async function removeFinishedJobs(
+  db: Kysely<Database>,
+  jobs: readonly ClaimedJob[],
+): Promise<void> {
+  for (let start = 0; start < jobs.length; start += removedAtOnce) {
+    const chunk = jobs.slice(start, start + removedAtOnce);
+    const [only] = chunk;
+    if (only === undefined) return;
+    if (chunk.length === 1) {
+      await removeClaimedJob(db, { id: only.id, claim: only.claim });
+      continue;
+    }
+    const size = chunk.length <= 8 ? 8 : removedAtOnce;
+    const last = chunk[chunk.length - 1]!;
+    const pairs = [...chunk, ...Array.from({ length: size - chunk.length }, () => last)];
+    await db
+      .deleteFrom('jobs')
+      .where((eb) =>
+        eb.or(pairs.map((job) => eb.and([eb('id', '=', job.id), eb('claim', '=', job.claim)]))),
+      )
+      .execute();
+  }
 }
 
 /** Lets go of a job that failed, to be tried again at `dueAtMs`. */

@@ -26,7 +26,7 @@ interface StoredPush extends PendingPush {
  * account that is gone is dropped: nobody is left to get it.
  */
 export async function queuePushes(
-  jobs: JobQueue,
+  jobs: Pick<JobQueue, 'add'>,
   trx: Kysely<Database>,
   pushes: readonly PendingPush[],
 ): Promise<void> {

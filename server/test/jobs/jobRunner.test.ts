@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { migrateToLatest } from '../../src/db/migrate';
 import { openDatabase, type DatabaseHandle } from '../../src/db/openDatabase';
 import { JobRunner, type JobHandler } from '../../src/jobs/jobRunner';
-import { claimDueJobs } from '../../src/jobs/jobStore';
+import { claimDueJobs, insertHeldJobs } from '../../src/jobs/jobStore';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../support/testDatabase';
 
 const leaseMs = 60_000;
@@ -16,6 +16,8 @@ let folder: string;
 let database: TestDatabase;
 const handles: DatabaseHandle[] = [];
 const runners: JobRunner[] = [];
+/** each process's own database, for the transactions it runs (as the server does) */
+const ownDb = new Map<JobRunner, DatabaseHandle['db']>();
 
 /** One more process on the database: its own connections and runner. */
 function processOf(handlers: Record<string, JobHandler>, concurrency?: number): JobRunner {
@@ -30,6 +32,7 @@ function processOf(handlers: Record<string, JobHandler>, concurrency?: number): 
     ...(concurrency === undefined ? {} : { concurrency }),
   });
   runners.push(runner);
+  ownDb.set(runner, handle.db);
   return runner;
 }
 
@@ -236,6 +239,78 @@ describe('stored jobs', () => {
     expect(await db().selectFrom('jobs').select(['id', 'due_at']).execute()).toEqual([
       { id: 'sweep', due_at: new Date(Date.now() + 3_600_000).toISOString() },
     ]);
+  });
+});
+
+describe('jobs stored in a transaction of the runner', () => {
+  /** Lets the event loop turn without any timer, as often as `until` needs. */
+  async function turnsUntil(until: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 10_000 && !until(); turn += 1) {
+      await new Promise((done) => setImmediate(done));
+    }
+  }
+
+  it('run right after the commit, without a wake or a timer; a rolled back one runs nothing', async () => {
+    const { ran, handler } = counting();
+    const runner = processOf({ note: handler });
+    runner.start();
+    await expect(
+      runner.transaction(ownDb.get(runner)!, async (trx) => {
+        await runner.add(trx, { kind: 'note', payload: 'undone' });
+        throw new Error('the change failed');
+      }),
+    ).rejects.toThrow('the change failed');
+    const answer = await runner.transaction(ownDb.get(runner)!, async (trx) => {
+      await runner.add(trx, { kind: 'note', payload: 'now' });
+      await runner.add(trx, { kind: 'note', payload: 'later', delayMs: 1000 });
+      return 'stored';
+    });
+    expect(answer).toBe('stored');
+    await turnsUntil(() => ran.length > 0);
+    expect(ran).toEqual(['now']);
+    await runner.idle();
+    vi.advanceTimersByTime(1000);
+    await runner.idle();
+    expect(ran).toEqual(['now', 'later']);
+    expect(await db().selectFrom('jobs').selectAll().execute()).toEqual([]);
+  });
+
+  it('wait for a place when every one is taken, and run once one frees', async () => {
+    let finish: () => void = () => {};
+    const slow = counting({ run: () => new Promise<void>((done) => (finish = done)) });
+    const { ran, handler } = counting();
+    const runner = processOf({ slow: slow.handler, note: handler }, 1);
+    runner.start();
+    await runner.transaction(ownDb.get(runner)!, (trx) =>
+      runner.add(trx, { kind: 'slow', payload: null }),
+    );
+    await turnsUntil(() => slow.ran.length > 0);
+    await runner.transaction(ownDb.get(runner)!, (trx) =>
+      runner.add(trx, { kind: 'note', payload: 'next' }),
+    );
+    await turnsUntil(() => false);
+    expect(ran).toEqual([]);
+    finish();
+    await runner.idle();
+    expect(ran).toEqual(['next']);
+  });
+
+  it('held by a process that died after its commit, run on another once the lease has run out', async () => {
+    const { ran, handler } = counting();
+    const survivor = processOf({ note: handler });
+    // The commit of a process that died before it could run what it held.
+    await db()
+      .transaction()
+      .execute((trx) =>
+        insertHeldJobs(trx, [{ kind: 'note', payload: 'orphan' }], { nowMs: Date.now(), leaseMs }),
+      );
+    survivor.start();
+    await survivor.idle();
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(leaseMs + 1);
+    await survivor.idle();
+    expect(ran).toEqual(['orphan']);
+    expect(await db().selectFrom('jobs').selectAll().execute()).toEqual([]);
   });
 });
 

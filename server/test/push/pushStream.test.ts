@@ -100,9 +100,7 @@ describe('the local push stream', () => {
       await server.handle.db
         .transaction()
         .execute((trx) =>
-          queuePushes({ ...queue, wake: () => {} }, trx, [
-            { userId: fay.userId, payload: note('stored') },
-          ]),
+          queuePushes(queue, trx, [{ userId: fay.userId, payload: note('stored') }]),
         );
       const again = await openPushStream(baseUrl, identityOf(fay), {
         'last-event-id': before!.id,

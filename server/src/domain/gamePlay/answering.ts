@@ -169,7 +169,8 @@ export async function submitAnswers(
   if (!found.ok) return found;
   const place = found.value;
 
-  const result = await services.db.transaction().execute(async (trx) => {
+  // The pushes go out once the transaction has committed.
+  const result = await services.jobs.transaction(services.db, async (trx) => {
     const status = await lockGame(trx, place.game.id);
     if ((await submittedAtOf(trx, place.rowId)) !== null) return accept<PendingPush[]>([]);
     if (status !== gameStatus.running) return refuse(answeringClosedMessage);
@@ -188,6 +189,5 @@ export async function submitAnswers(
     return accept(pushes);
   });
   if (!result.ok) return result;
-  services.jobs.wake();
   return accept(null);
 }

@@ -73,8 +73,9 @@ export async function sendMessageFrom(
   const text = checkMessageText(request.message);
   if (!text.ok) return text;
   // The sender's count, the message, its notification and what the listener adds: one
-  // transaction, so a message over the limit stores nothing and one stored is counted.
-  const stored = await db.transaction().execute(async (trx) => {
+  // transaction, so a message over the limit stores nothing and one stored is counted. The
+  // notification goes out once it has committed.
+  const stored = await services.jobs.transaction(db, async (trx) => {
     if ((await countWrite(trx, callerId, writeLimits.message, services.now())) === null) {
       return false;
     }
@@ -82,8 +83,6 @@ export async function sendMessageFrom(
     return true;
   });
   if (!stored) return refuse(writeLimits.message.refusal);
-  // The notification goes out once the transaction has committed.
-  services.jobs.wake();
   return accept(null);
 }
 
