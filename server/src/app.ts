@@ -356,10 +356,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Behind a proxy every connection comes from it: each counts by its request's client.
     { countFromOpening: config.trustProxy === false },
   );
-  app.addHook('onRequest', async (request, reply) => {
-    if (!connections.placeRequest(request.raw.socket, request.ip)) {
-      return reply.code(503).header('connection', 'close').send(refused(serverBusyMessage));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (connections.placeRequest(request.raw.socket, request.ip)) {
+      done();
+      return;
     }
+    // Answered here: the rest of the request's hooks and its route do not run.
+    void reply.code(503).header('connection', 'close').send(refused(serverBusyMessage));
   });
   app.addHook('preClose', async () => connections.closeIdle());
   log = installRequestLog(app);

@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface BodyTimeLimits {
@@ -33,33 +33,49 @@ function isUpload(request: FastifyRequest): boolean {
  * long-lived streams the app opens, are not touched: nothing here bounds a reply.
  */
 export function installBodyTimeouts(app: FastifyInstance, limits: BodyTimeLimits): void {
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!hasBody(request)) return payload;
-    const guarded = new PassThrough();
-    const timer = setTimeout(
-      () => guarded.destroy(new BodyTimeout()),
-      isUpload(request) ? limits.uploadMs : limits.bodyMs,
-    );
-    const stop = () => clearTimeout(timer);
-    let ended = false;
-    payload.once('end', () => {
-      ended = true;
-      stop();
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (!hasBody(request)) {
+      done(null, payload);
+      return;
+    }
+    // The hooks run as soon as the headers are read, before Node reads the rest of their
+    // packet; a small JSON body usually came in it, and once it has arrived whole it can no
+    // longer drip, so only a body still arriving after that is timed.
+    setImmediate(() => {
+      if (request.raw.complete) done(null, payload);
+      else done(null, guardedBody(payload, isUpload(request) ? limits.uploadMs : limits.bodyMs));
     });
-    // A client gone before its body ended: whoever reads the body learns it as an error.
-    payload.once('close', () => {
-      stop();
-      if (!ended) guarded.destroy(new Error('The request was aborted.'));
-    });
-    payload.once('error', (error) => {
-      stop();
-      guarded.destroy(error);
-    });
-    guarded.once('close', stop);
-    // The route may have stopped reading (a refused upload): its timeout must not end the
-    // process for want of a listener.
-    guarded.on('error', () => {});
-    payload.pipe(guarded);
-    return guarded;
   });
+}
+
+/** `payload` passed through a stream that fails with a BodyTimeout unless it ends within `ms`. */
+function guardedBody(payload: Readable, ms: number): PassThrough {
+  const guarded = new PassThrough();
+  // The route may have stopped reading (a refused upload): its timeout must not end the
+  // process for want of a listener.
+  guarded.on('error', () => {});
+  // A client gone before its body ended: whoever reads the body learns it as an error.
+  const aborted = () => guarded.destroy(new Error('The request was aborted.'));
+  if (payload.destroyed) {
+    aborted();
+    return guarded;
+  }
+  const timer = setTimeout(() => guarded.destroy(new BodyTimeout()), ms);
+  const stop = () => clearTimeout(timer);
+  let ended = false;
+  payload.once('end', () => {
+    ended = true;
+    stop();
+  });
+  payload.once('close', () => {
+    stop();
+    if (!ended) aborted();
+  });
+  payload.once('error', (error) => {
+    stop();
+    guarded.destroy(error);
+  });
+  guarded.once('close', stop);
+  payload.pipe(guarded);
+  return guarded;
 }

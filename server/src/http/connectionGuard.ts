@@ -31,6 +31,9 @@ interface Tracked {
   network: string | undefined;
   proven: boolean;
   requests: number;
+  /** the client address of this connection's last request and its network, parsed once */
+  lastAddress: string | undefined;
+  lastNetwork: string | undefined;
   firstRequestTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -64,6 +67,8 @@ class Guard implements ConnectionGuard {
       network: undefined,
       proven: false,
       requests: 0,
+      lastAddress: undefined,
+      lastNetwork: undefined,
       firstRequestTimer: undefined,
     };
     if (network !== undefined && !this.place(entry, network)) {
@@ -95,7 +100,13 @@ class Guard implements ConnectionGuard {
 
   placeRequest(socket: Socket, address: string): boolean {
     const entry = tracked.get(socket);
-    return entry === undefined || this.place(entry, clientNetwork(address));
+    if (entry === undefined || entry.proven) return true;
+    // The requests of a connection mostly come from one client address.
+    if (entry.lastAddress !== address) {
+      entry.lastAddress = address;
+      entry.lastNetwork = clientNetwork(address);
+    }
+    return this.place(entry, entry.lastNetwork as string);
   }
 
   closeIdle(): void {

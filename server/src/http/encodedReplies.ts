@@ -78,21 +78,41 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, encode
   return reply.header('content-encoding', coding).send(encoded.coded(coding));
 }
 
+/** The bytes of an API reply long enough to compress and not coded yet, else null. */
+function longApiReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Buffer | null {
+  if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return null;
+  // Counted without a copy: most replies are short and pass unchanged.
+  if (typeof payload === 'string') {
+    if (Buffer.byteLength(payload) < compressFromBytes) return null;
+    return Buffer.from(payload);
+  }
+  return Buffer.isBuffer(payload) && payload.length >= compressFromBytes ? payload : null;
+}
+
 /**
  * Compresses the API's long JSON replies for clients that accept it (phones' HTTP stacks
  * and browsers decode it themselves). Replies sent already coded are left as they are.
  */
 export function compressApiReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < compressFromBytes) return payload;
+  // A plain callback: it runs on every reply, and most are short and pass unchanged.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const body = longApiReply(request, reply, payload);
+    if (body === null) {
+      done(null, payload);
+      return;
+    }
     reply.header('vary', 'accept-encoding');
     const coding = preferredCoding(request.headers['accept-encoding']);
-    if (coding === null) return payload;
+    if (coding === null) {
+      done(null, payload);
+      return;
+    }
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
-    return compressed(body, coding, 'once');
+    done(null, compressed(body, coding, 'once'));
   });
 }

@@ -38,13 +38,14 @@ export function registerMetrics(app: FastifyInstance, sources: MetricSources): M
     buckets: latencyBuckets,
     registers: [registry],
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the address itself: ids and names would make series without end.
     const route = request.routeOptions.url ?? 'unmatched';
     latency.observe(
       { method: request.method, route, status_code: String(reply.statusCode) },
       reply.elapsedTime / 1000,
     );
+    done();
   });
 
   const poolWaits = new Histogram({

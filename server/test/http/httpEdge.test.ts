@@ -6,6 +6,7 @@ import { formBoundary, formContentType, textPart, trickle } from '../support/for
 import { startTestServer, type TestServer } from '../support/testServer';
 
 const tooSlow = { status: 0, message: 'The request took too long to arrive.' };
+const incorrect = { status: 0, message: 'Email or password is incorrect.' };
 
 /** Lets pending callbacks and promise continuations run (real time, not the fake clock). */
 const settle = async () => {
@@ -18,6 +19,7 @@ describe('body time limits', () => {
     server = await startTestServer({
       env: { BODY_TIMEOUT_SECONDS: '10', UPLOAD_TIMEOUT_SECONDS: '120' },
     });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => server.close());
   afterEach(() => vi.useRealTimers());
@@ -88,7 +90,40 @@ describe('body time limits', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 0, message: 'Email or password is incorrect.' });
   });
+
+  // Over a real connection a body that came with its headers is complete before it is read.
+  const signInBody = JSON.stringify(passwordSignIn('nobody@example.com', 'password1'));
+  it.each([
+    ['whole with its headers', signInBody, 0, 200, incorrect],
+    ['still arriving', signInBody.slice(0, 10), 10_000, 408, tooSlow],
+  ])('over a connection, answers a body %s', async (_case, sent, waitMs, status, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { port } = server.app.server.address() as AddressInfo;
+    const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
+    const reply = rawReply(
+      port,
+      `POST /api/v1/signIn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${signInBody.length}\r\nConnection: close\r\n\r\n${sent}`,
+    );
+    await arrived;
+    await settle();
+    vi.advanceTimersByTime(waitMs);
+    const text = await reply;
+    expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual(answer);
+  });
 });
+
+/** Writes `request` to the listening server, keeps the connection open, and answers all it sent back. */
+function rawReply(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
 
 /** Sends raw bytes to the listening server and answers everything it sends back. */
 function rawExchange(port: number, request: string): Promise<string> {
