@@ -1,12 +1,13 @@
 import type { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { loadConfig, type Config } from '../config';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
 import { startBackgroundCheckpoints } from './backgroundCheckpoints';
+import { sqliteKysely } from './sqliteKysely';
 import { withStatementCache } from './statementCache';
 import { dropValueStatistics } from './valueStatistics';
 
@@ -76,24 +77,21 @@ export function openDatabase(
   // their fsync; tools and tests that open the file briefly checkpoint as SQLite does.
   const checkpoints = options.checkpointsApart === true ? startBackgroundCheckpoints(file) : null;
   const cached = withStatementCache(file);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database:
-        checkpoints === null
-          ? cached
-          : {
-              close: () => {
-                cached.close();
-                // Left last, the thread's connection copies what remains and removes the log.
-                void checkpoints.close();
-              },
-              get inTransaction() {
-                return cached.inTransaction;
-              },
-              prepare: (sql) => cached.prepare(sql),
-            },
-    }),
-  });
+  const db = sqliteKysely<Database>(
+    checkpoints === null
+      ? cached
+      : {
+          close: () => {
+            cached.close();
+            // Left last, the thread's connection copies what remains and removes the log.
+            void checkpoints.close();
+          },
+          get inTransaction() {
+            return cached.inTransaction;
+          },
+          prepare: (sql) => cached.prepare(sql),
+        },
+  );
   return {
     db,
     dialect: 'sqlite',
