@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { hashSecretToken, isPlausibleToken, newSecretToken } from '../../auth/secretTokens';
-import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
 // A message token is a random 256-bit value the chat asks for when it opens and sends with
@@ -56,52 +55,49 @@ export async function issueMessageToken(
   return token;
 }
 
-/** Whether `token` is a live token of `userId` for writing to `otherId`. */
-const liveTokenHolder = preparedQuery(
-  ['tokenHash', 'now'],
-  (db: Kysely<Database>, p: { tokenHash: string; now: string }) =>
-    db
-      .selectFrom('message_tokens')
-      .select(['user_id', 'other_user_id'])
-      .where('token_hash', '=', p.tokenHash)
-      .where('expires_at', '>', p.now),
-);
+/** A token's parts a message is checked against: its hash (none for a message without one). */
+export type TokenCheck = {
+  readonly userId: number;
+  readonly otherId: number;
+  readonly now: string;
+};
 
-export async function isMessageTokenOf(
-  db: Kysely<Database>,
-  token: unknown,
-  userId: number,
-  otherId: number,
-  now: Date,
-): Promise<boolean> {
-  if (!isPlausibleToken(token)) return false;
-  const [row] = await liveTokenHolder(db, {
-    tokenHash: hashSecretToken(token),
-    now: now.toISOString(),
-  });
-  return (
-    row !== undefined && Number(row.user_id) === userId && Number(row.other_user_id) === otherId
+/**
+ * Whether `tokenHash` is the hash of a live token of `userId` for writing to `otherId`, as a
+ * condition for a query that checks the partner at the same time.
+ */
+export function heldToken(
+  eb: ExpressionBuilder<Database, never>,
+  p: TokenCheck & { readonly tokenHash: string },
+) {
+  return eb.exists(
+    eb
+      .selectFrom('message_tokens')
+      .select(sql.lit(1).as('one'))
+      .where('token_hash', '=', p.tokenHash)
+      .where('expires_at', '>', p.now)
+      .where('user_id', '=', p.userId)
+      .where('other_user_id', '=', p.otherId),
   );
 }
 
 /**
- * Whether `userId` holds a live token for writing to `otherId`. A message sent without a
- * token is taken on this ground: the chat sends it when it was pressed before the token's
- * reply arrived, and the server had issued the token by then.
+ * Whether `userId` holds a live token for writing to `otherId`, as a condition. A message
+ * sent without a token is taken on this ground: the chat sends it when it was pressed before
+ * the token's reply arrived, and the server had issued the token by then.
  */
-export async function hasLiveMessageToken(
-  db: Kysely<Database>,
-  userId: number,
-  otherId: number,
-  now: Date,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('message_tokens')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('other_user_id', '=', otherId)
-    .where('expires_at', '>', now.toISOString())
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+export function anyLiveToken(eb: ExpressionBuilder<Database, never>, p: TokenCheck) {
+  return eb.exists(
+    eb
+      .selectFrom('message_tokens')
+      .select(sql.lit(1).as('one'))
+      .where('user_id', '=', p.userId)
+      .where('other_user_id', '=', p.otherId)
+      .where('expires_at', '>', p.now),
+  );
+}
+
+/** The hash a token sent with a message is looked up by; null for one that cannot be a token. */
+export function sentTokenHash(token: unknown): string | null {
+  return isPlausibleToken(token) ? hashSecretToken(token) : null;
 }

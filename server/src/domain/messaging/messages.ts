@@ -6,8 +6,18 @@ import { queuePushes } from '../../push/pushJobs';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { chatNotification } from './chatNotification';
-import { allowedPartner, conversationKey, shownName } from './conversationPartners';
-import { hasLiveMessageToken, isMessageTokenOf } from './messageTokens';
+import { parseUserId } from '../../auth/userId';
+import { fitsIntegerColumn } from '../../db/columns';
+import { mediaAddress } from '../../media/mediaStore';
+import { mainPictureKeyOfUser } from '../queries/userPictures';
+import {
+  allowedPartner,
+  conversationKey,
+  partnerWhenAllowed,
+  shownName,
+  type PairOfPartners,
+} from './conversationPartners';
+import { anyLiveToken, heldToken, sentTokenHash, type TokenCheck } from './messageTokens';
 import { countWrite, messagePushLimit, writeLimits } from '../safety/writeLimits';
 import { checkMessageText } from './messageText';
 import type { MessagingServices, StoredMessage } from './messagingServices';
@@ -51,6 +61,58 @@ export async function conversationBetween(
   );
 }
 
+const tokenRefused = 'token refused';
+
+type PartnerAndToken = PairOfPartners & TokenCheck;
+
+// The partner's check and the token's, in one query: with the token sent, or without one.
+const partnerHoldingToken = preparedQuery(
+  ['partnerId', 'callerId', 'low', 'high', 'userId', 'otherId', 'now', 'tokenHash'],
+  (db: Kysely<Database>, p: PartnerAndToken & { tokenHash: string }) =>
+    partnerWhenAllowed(db, p).select((eb) => heldToken(eb, p).as('token_fits')),
+);
+const partnerWithAnyToken = preparedQuery(
+  ['partnerId', 'callerId', 'low', 'high', 'userId', 'otherId', 'now'],
+  (db: Kysely<Database>, p: PartnerAndToken) =>
+    partnerWhenAllowed(db, p).select((eb) => anyLiveToken(eb, p).as('token_fits')),
+);
+
+/**
+ * The receiver's id when the caller may write to them with the token sent (see
+ * `allowedPartner` and the message tokens), `tokenRefused` when they may talk but the token
+ * does not fit, null when they may not talk.
+ */
+async function partnerWithToken(
+  db: Kysely<Database>,
+  callerId: number,
+  request: { receiveruserId: unknown; messageToken?: string | undefined },
+  now: Date,
+): Promise<number | typeof tokenRefused | null> {
+  const partnerId = parseUserId(request.receiveruserId);
+  if (partnerId === null || !fitsIntegerColumn(partnerId) || partnerId === callerId) return null;
+  const tokenHash =
+    request.messageToken === undefined ? undefined : sentTokenHash(request.messageToken);
+  if (tokenHash === null) {
+    // Nothing that could be a token: only whether they may talk decides the answer.
+    return (await allowedPartner(db, callerId, partnerId)) === null ? null : tokenRefused;
+  }
+  const keys = {
+    partnerId,
+    callerId,
+    ...conversationKey(callerId, partnerId),
+    userId: callerId,
+    otherId: partnerId,
+    now: now.toISOString(),
+  };
+  const [row] =
+    tokenHash === undefined
+      ? await partnerWithAnyToken(db, keys)
+      : await partnerHoldingToken(db, { ...keys, tokenHash });
+  if (row === undefined) return null;
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return row.token_fits ? partnerId : tokenRefused;
+}
+
 /**
  * Sends a message from the caller: the two must be allowed to talk, the token must be one the
  * caller was given for this conversation (a message without one needs a live token of the
@@ -63,13 +125,9 @@ export async function sendMessageFrom(
   request: { receiveruserId: unknown; message: string; messageToken?: string | undefined },
 ): Promise<Outcome<null>> {
   const { db } = services;
-  const receiverId = await allowedPartner(db, callerId, request.receiveruserId);
+  const receiverId = await partnerWithToken(db, callerId, request, services.now());
   if (receiverId === null) return refuse(notAllowedMessage);
-  const tokenFits =
-    request.messageToken === undefined
-      ? await hasLiveMessageToken(db, callerId, receiverId, services.now())
-      : await isMessageTokenOf(db, request.messageToken, callerId, receiverId, services.now());
-  if (!tokenFits) return refuse(tokenRefusedMessage);
+  if (receiverId === tokenRefused) return refuse(tokenRefusedMessage);
   const text = checkMessageText(request.message);
   if (!text.ok) return text;
   // The sender's count, the message, its notification and what the listener adds: one
@@ -109,8 +167,11 @@ const insertMessage = preparedQuery(
     }),
 );
 
-const namesOf = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
-  db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', p.userId),
+const senderOf = preparedQuery(['userId'], (db: Kysely<Database>, p: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .select((eb) => ['first_name', 'last_name', mainPictureKeyOfUser(eb).as('picture_key')])
+    .where('id', '=', p.userId),
 );
 
 /**
@@ -142,16 +203,14 @@ async function notifyOfMessage(
   db: Kysely<Database>,
   { senderId, receiverId, text }: StoredMessage,
 ): Promise<void> {
-  const [sender] = await namesOf(db, { userId: senderId });
+  const [sender] = await senderOf(db, { userId: senderId });
   if (sender === undefined) throw new Error('the sender of a message is not stored');
-  const pictures = await mainPictureAddresses(db, services.publicUrl, [senderId]);
+  const picture =
+    sender.picture_key === null ? '' : mediaAddress(services.publicUrl, sender.picture_key);
   await queuePushes(services.jobs, db, [
     {
       userId: receiverId,
-      payload: chatNotification(
-        { id: senderId, name: shownName(sender), picture: pictures.get(senderId) ?? '' },
-        text,
-      ),
+      payload: chatNotification({ id: senderId, name: shownName(sender), picture }, text),
     },
   ]);
 }
