@@ -1,18 +1,18 @@
 import type { PlayQuestionEntry } from '@mivra/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { addAnswer, answersOfPlace, changeAnswer } from '../queries/gameAnswers';
 import { needsRowLocks } from '../queries/rowLocks';
-import { gameQuestionOf, questionsOf } from '../queries/gameQuestions';
+import { questionsOf } from '../queries/gameQuestions';
 import { questionNotInGameMessage } from '../shared/gameMessages';
 import type { GamePlayServices } from './gamePlayServices';
 import { queuePushes } from '../../push/pushJobs';
 import type { PendingPush } from './notifications';
 import { markSubmitted, submittedAtOf } from '../queries/gameContestants';
 import { lockGame } from '../queries/games';
-import { findOwnPlace, type OwnPlace } from './playedGames';
+import { findOwnPlace, notInvitedMessage, type OwnPlace } from './playedGames';
 import { settleWhenAnswered } from './readiness';
 import { parseRowId } from '../shared/rowIds';
 import { gameStatus, inviteStatus } from '../shared/gameStatus';
@@ -75,6 +75,50 @@ function answeringRefusal(status: number | null, submittedAt: string | null): st
   return null;
 }
 
+/**
+ * The caller's place in a running or later game with what answering it needs: whether a
+ * block parts the caller and the game's creator (either way) and the row of the question.
+ */
+const placeForAnswer = preparedQuery(
+  ['gameId', 'callerId', 'questionId'],
+  (db: Kysely<Database>, p: { gameId: number; callerId: number; questionId: number }) =>
+    db
+      .selectFrom('game_contestants')
+      .innerJoin('games', 'games.id', 'game_contestants.game_id')
+      .select((eb) => [
+        'games.id as game_id',
+        'game_contestants.id as row_id',
+        'game_contestants.invite_status',
+        eb
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('user_blocks')
+                .select(sql.lit(1).as('one'))
+                .where('user_blocks.user_id', '=', p.callerId)
+                .whereRef('user_blocks.blocked_user_id', '=', 'games.creator_id'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('user_blocks')
+                .select(sql.lit(1).as('one'))
+                .whereRef('user_blocks.user_id', '=', 'games.creator_id')
+                .where('user_blocks.blocked_user_id', '=', p.callerId),
+            ),
+          ])
+          .as('blocked'),
+        eb
+          .selectFrom('game_questions')
+          .select('game_questions.id')
+          .whereRef('game_questions.game_id', '=', 'games.id')
+          .where('game_questions.question_id', '=', p.questionId)
+          .as('question_row_id'),
+      ])
+      .where('game_contestants.game_id', '=', p.gameId)
+      .where('game_contestants.user_id', '=', p.callerId)
+      .where('games.status', '>=', gameStatus.running),
+);
+
 type AnsweringKeys = { gameId: number; placeId: number; questionRowId: number };
 
 /**
@@ -112,15 +156,24 @@ export async function storeAnswer(
   callerId: number,
   request: { readonly gameId: unknown; readonly questionId?: unknown; readonly answer: string },
 ): Promise<Outcome<string>> {
-  const found = await acceptedPlace(services, callerId, request.gameId);
-  if (!found.ok) return found;
-  const place = found.value;
-  if (request.answer.length > answerLimit) return refuse(answerTooLongMessage);
+  const gameId = parseRowId(request.gameId);
+  if (gameId === null) return refuse(notInvitedMessage);
   const questionId = parseRowId(request.questionId);
-  const question =
-    questionId === null ? undefined : await gameQuestionOf(services.db, place.game.id, questionId);
-  if (question === undefined) return refuse(questionNotInGameMessage);
-  const questionRowId = question.rowId;
+  // The caller's place, a block either way with the game's creator, and the question's row:
+  // one query, refused in the order the rules of play give.
+  const [row] = await placeForAnswer(services.db, {
+    gameId,
+    callerId,
+    questionId: questionId ?? 0,
+  });
+  if (row === undefined || Boolean(row.blocked)) return refuse(notInvitedMessage);
+  if (Number(row.invite_status) !== inviteStatus.accepted) return refuse(notAcceptedMessage);
+  if (request.answer.length > answerLimit) return refuse(answerTooLongMessage);
+  if (questionId === null || row.question_row_id === null) {
+    return refuse(questionNotInGameMessage);
+  }
+  const place = { rowId: Number(row.row_id), game: { id: Number(row.game_id) } };
+  const questionRowId = Number(row.question_row_id);
 
   return services.db.transaction().execute(async (trx) => {
     // Where transactions run side by side, the game's row is locked first, so that a

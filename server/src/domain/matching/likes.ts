@@ -3,11 +3,14 @@ import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 import { addLike, likes } from '../queries/matchLikes';
 import { needsRowLocks } from '../queries/rowLocks';
-import { isBlockedBetween } from '../queries/userBlocks';
+import { noBlockWith } from '../queries/userBlocks';
+import { onboardedUsers } from '../queries/users';
+import { parseUserId } from '../../auth/userId';
+import { fitsIntegerColumn } from '../../db/columns';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { countWrite, writeLimits } from '../safety/writeLimits';
 import type { MatchingServices } from './matchingServices';
-import { knownPerson, unknownPersonMessage } from './people';
+import { unknownPersonMessage } from './people';
 
 export const matchMessage = "It's a match!";
 export const likedMessage = 'Added to your favourite matches.';
@@ -25,14 +28,18 @@ export async function likeSomeone(
   request: { readonly matchuserId: unknown; readonly likeStatus: number },
 ): Promise<Outcome<{ readonly message: string }>> {
   if (request.likeStatus !== likeStatusLike) return refuse('Please send a likeStatus of 1.');
-  const likedId = await knownPerson(services.db, request.matchuserId);
+  const likedId = parseUserId(request.matchuserId);
   if (likedId === callerId) return refuse('You cannot like yourself.');
-  if (likedId === null) return refuse(unknownPersonMessage);
+  // An id too large for the column names nobody (and PostgreSQL would refuse the comparison).
+  if (likedId === null || !fitsIntegerColumn(likedId)) return refuse(unknownPersonMessage);
 
   return services.db.transaction().execute(async (trx) => {
     await holdPair(trx, callerId, likedId);
-    // Whoever stands behind a block is not there for the other, not even by id.
-    if (await isBlockedBetween(trx, callerId, likedId)) return refuse(unknownPersonMessage);
+    // Only someone who finished onboarding may be liked, and whoever stands behind a block
+    // is not there for the other, not even by id: both in one query.
+    if ((await likeable(trx, { likedId, callerId })).length === 0) {
+      return refuse(unknownPersonMessage);
+    }
     const at = services.now();
     // Counted in the like's own transaction: nothing written before it, so a refusal here
     // leaves everything as it was.
@@ -46,6 +53,16 @@ export async function likeSomeone(
     return accept({ message: mutual ? matchMessage : likedMessage });
   });
 }
+
+/** The liked person's row, while they finished onboarding and no block parts the two. */
+const likeable = preparedQuery(
+  ['likedId', 'callerId'],
+  (db: Kysely<Database>, p: { likedId: number; callerId: number }) =>
+    onboardedUsers(db)
+      .select('users.id')
+      .where('users.id', '=', p.likedId)
+      .where(noBlockWith(p.callerId)),
+);
 
 /**
  * Holds both people's rows until the transaction ends, so that two likes between the same two

@@ -7,6 +7,7 @@ import {
   sendAnswer,
   type CreatedGame,
 } from '../../support/gamePlay';
+import { block } from '../../support/matching';
 import { useTestServer } from '../../support/testServer';
 
 const server = useTestServer();
@@ -62,5 +63,26 @@ describe('answering a game', () => {
     const questionId = which === 'own' ? game.questionIds[0]! : foreign;
     expect((await sendAnswer(server, bob, game, questionId, answer)).body.status).toBe(0);
     expect(await ownAnswers(bob, game)).toEqual([[], []]);
+  });
+
+  it.each([
+    ['the contestant blocked the creator', 'contestant'],
+    ['the creator blocked the contestant', 'creator'],
+  ] as const)('refuses an answer like an unknown game once %s', async (_case, blocker) => {
+    const game = await createdGame(server, { people: ['Bob'] });
+    const bob = game.contestants[0]!;
+    await answerInvitation(server, bob, game, 1);
+    if (blocker === 'contestant') await block(server, bob, game.creator);
+    else await block(server, game.creator, bob);
+    expect((await sendAnswer(server, bob, game, game.questionIds[0]!, 'Tea')).body).toEqual({
+      status: 0,
+      message: 'This game is not one you were invited to.',
+    });
+    const stored = await server.handle.db
+      .selectFrom('game_answers')
+      .select('id')
+      .where('answer', '=', 'Tea')
+      .execute();
+    expect(stored).toEqual([]);
   });
 });
