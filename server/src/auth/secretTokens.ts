@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 // Tokens handed out to people (access tokens, password-reset links) are 256 random bits.
 // Only their SHA-256 is stored, so a copy of the database lets nobody in; a plain hash
@@ -11,8 +11,9 @@ export function newSecretToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// The one-shot form: every signed-in request hashes its token, and a hash object costs more.
 export function hashSecretToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Whether a value received from outside could be one of our tokens at all. */
