@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
-import { notHeldFromMatching } from '../queries/matchingHolds';
-import { noBlockWith } from '../queries/userBlocks';
+import { mainPictureKeyOfUser } from '../queries/userPictures';
 import { onboardedUsers } from '../queries/users';
 import type { Database } from '../../db/schema';
 import { boundingBox, earthRadiusKm, type Position } from './distance';
@@ -26,6 +25,10 @@ export interface Candidate {
   readonly firstName: string;
   readonly description: string | null;
   readonly distanceKm: number;
+  /** the media key of the main picture; null when there is none */
+  readonly pictureKey: string | null;
+  /** whether the caller likes them */
+  readonly liked: boolean;
 }
 
 /** Bands per degree of latitude of the column `lat_band` (its definition in the schema). */
@@ -100,21 +103,28 @@ function searchValues(search: CandidateSearch): { shape: SearchShape; values: Se
 }
 
 /**
- * The query of the people to propose, nearest first: for each gender identity wanted and each
- * latitude band the box around the circle covers, a range scan of the position index over the
- * box's longitudes; the other rules on the rows inside the box, then the exact distance.
+ * Stands for "no limit" on the sorted people of the search box. A sub-query with a limit is
+ * neither merged into the query around it nor given that query's conditions, so the box is
+ * sorted by distance first and the checks that need a lookup per person (blocks, holds,
+ * likes) run on the nearest only, in order, until the page is full.
+ */
+const everyRow = sql<number>`${sql.lit(Number.MAX_SAFE_INTEGER)}`;
+
+/**
+ * The query of the people to propose, nearest first, with what each card shows. In three
+ * steps: the people of the search box who pass the rules the position index holds (identity,
+ * interest, age), with their exact distance, sorted; of those, the first within the radius
+ * whom nothing keeps apart from the caller, one page of them; and for that page the names,
+ * main pictures and whether the caller likes them. The box is, for each gender identity
+ * wanted and each latitude band it covers, a range scan of the position index over its
+ * longitudes.
  */
 function buildCandidatesQuery(db: Kysely<Database>, shape: SearchShape, v: SearchValues) {
   const num = (name: string) => v[name] as number;
   const callerId = num('callerId');
   const centre = { lat: num('lat'), long: num('long') };
-  const inBox = onboardedUsers(db)
-    .select([
-      'users.id',
-      'users.first_name',
-      'users.description',
-      distanceFrom(centre).as('distance_km'),
-    ])
+  const nearest = onboardedUsers(db)
+    .select(['users.id', distanceFrom(centre).as('distance_km')])
     .where('users.gender_identity', 'in', listOf(v, 'identity', shape.identities))
     .where('users.lat_band', 'in', listOf(v, 'band', shape.bands))
     .where('users.lat', '>=', num('south'))
@@ -133,41 +143,94 @@ function buildCandidatesQuery(db: Kysely<Database>, shape: SearchShape, v: Searc
     .where('users.sexual_preference', 'in', listOf(v, 'interest', shape.interests))
     .where('users.birthday', '>', v['after'] as string)
     .where('users.birthday', '<=', v['upTo'] as string)
-    .where(noBlockWith(callerId))
-    // People reported by several others wait outside matching until support has looked.
-    .where(notHeldFromMatching)
-    // Someone the caller liked waits in the caller's favourites until they like back.
+    .orderBy('distance_km')
+    .orderBy('users.id')
+    .limit(everyRow);
+
+  const page = db
+    .selectFrom(nearest.as('nearest'))
+    .select(['nearest.id', 'nearest.distance_km'])
+    .where('nearest.distance_km', '<=', real(num('radiusKm')))
     .where((eb) =>
-      eb.not(
-        eb.and([
+      eb.and([
+        // No block between the two, in either direction.
+        eb.not(
           eb.exists(
             eb
-              .selectFrom('match_likes as sent')
+              .selectFrom('user_blocks')
               .select(sql.lit(1).as('one'))
-              .where('sent.user_id', '=', callerId)
-              .whereRef('sent.liked_user_id', '=', 'users.id'),
+              .where('user_blocks.user_id', '=', callerId)
+              .whereRef('user_blocks.blocked_user_id', '=', 'nearest.id'),
           ),
-          eb.not(
+        ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('user_blocks')
+              .select(sql.lit(1).as('one'))
+              .whereRef('user_blocks.user_id', '=', 'nearest.id')
+              .where('user_blocks.blocked_user_id', '=', callerId),
+          ),
+        ),
+        // People reported by several others wait outside matching until support has looked.
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('matching_holds')
+              .select(sql.lit(1).as('one'))
+              .whereRef('matching_holds.user_id', '=', 'nearest.id'),
+          ),
+        ),
+        // Someone the caller liked waits in the caller's favourites until they like back.
+        eb.not(
+          eb.and([
             eb.exists(
               eb
-                .selectFrom('match_likes as back')
+                .selectFrom('match_likes as sent')
                 .select(sql.lit(1).as('one'))
-                .whereRef('back.user_id', '=', 'users.id')
-                .where('back.liked_user_id', '=', callerId),
+                .where('sent.user_id', '=', callerId)
+                .whereRef('sent.liked_user_id', '=', 'nearest.id'),
             ),
-          ),
-        ]),
-      ),
-    );
-
-  return db
-    .selectFrom(inBox.as('candidates'))
-    .selectAll()
-    .where('candidates.distance_km', '<=', real(num('radiusKm')))
-    .orderBy('candidates.distance_km')
-    .orderBy('candidates.id')
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('match_likes as back')
+                  .select(sql.lit(1).as('one'))
+                  .whereRef('back.user_id', '=', 'nearest.id')
+                  .where('back.liked_user_id', '=', callerId),
+              ),
+            ),
+          ]),
+        ),
+      ]),
+    )
+    // The sorted people come in this order already; saying so keeps it whatever the plan.
+    .orderBy('nearest.distance_km')
+    .orderBy('nearest.id')
     .limit(num('limit'))
     .offset(num('offset'));
+
+  return db
+    .selectFrom(page.as('page'))
+    .innerJoin('users', 'users.id', 'page.id')
+    .select((eb) => [
+      'page.id',
+      'users.first_name',
+      'users.description',
+      'page.distance_km',
+      mainPictureKeyOfUser(eb).as('picture'),
+      eb
+        .exists(
+          eb
+            .selectFrom('match_likes as liked')
+            .select(sql.lit(1).as('one'))
+            .where('liked.user_id', '=', callerId)
+            .whereRef('liked.liked_user_id', '=', 'page.id'),
+        )
+        .as('liked'),
+    ])
+    .orderBy('page.distance_km')
+    .orderBy('page.id');
 }
 
 /** The query of the people to propose for `search`, as built for each call. */
@@ -181,6 +244,9 @@ type CandidateRow = {
   first_name: string;
   description: string | null;
   distance_km: number;
+  picture: string | null;
+  /** 1 or true when the caller likes them (SQLite and PostgreSQL answer it differently) */
+  liked: number | boolean;
 };
 
 /**
@@ -242,6 +308,8 @@ export async function findCandidates(
         firstName: row.first_name,
         description: row.description,
         distanceKm: Number(row.distance_km),
+        pictureKey: row.picture,
+        liked: Boolean(Number(row.liked)),
       }));
     }
     radiusKm = Math.min(radiusKm * 2, search.radiusKm);

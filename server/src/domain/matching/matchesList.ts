@@ -5,7 +5,7 @@ import { findCandidates, type CandidateSearch } from './candidates';
 import { toKilometres, wholeMilesAtLeastOne } from './distance';
 import { snapToGrid } from './positionGrid';
 import { movePosition } from './positionMoves';
-import { mainPictureAddresses } from '../queries/userPictures';
+import { mediaAddress } from '../../media/mediaStore';
 import type { MatchingServices } from './matchingServices';
 import { loadMatchPreferences, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
@@ -81,19 +81,16 @@ export async function listMatches(
       services.now(),
     ),
   );
-  const ids = candidates.map((candidate) => candidate.id);
-  const pictures = await mainPictureAddresses(services.db, services.publicUrl, ids);
-  const liked = await likedAmong(services, callerId, ids);
-
   return accept(
     candidates.map((candidate) => ({
       userId: candidate.id,
       name: candidate.firstName,
-      profilePic: pictures.get(candidate.id) ?? '',
+      profilePic:
+        candidate.pictureKey === null ? '' : mediaAddress(services.publicUrl, candidate.pictureKey),
       distance: wholeMilesAtLeastOne(candidate.distanceKm),
       description: candidate.description,
       // Someone the caller liked is only listed once they liked back: a like here is mutual.
-      isLiked: liked.has(candidate.id) ? 1 : 0,
+      isLiked: candidate.liked ? 1 : 0,
     })),
   );
 }
@@ -115,19 +112,4 @@ export function candidateSearch(
     limit: request.limit,
     offset: request.offset,
   };
-}
-
-async function likedAmong(
-  services: MatchingServices,
-  callerId: number,
-  ids: readonly number[],
-): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const rows = await services.db
-    .selectFrom('match_likes')
-    .select('liked_user_id')
-    .where('user_id', '=', callerId)
-    .where('liked_user_id', 'in', [...ids])
-    .execute();
-  return new Set(rows.map((row) => Number(row.liked_user_id)));
 }

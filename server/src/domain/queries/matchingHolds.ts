@@ -1,17 +1,5 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-
-/** A condition on a query over `users`: the person is not kept out of matching. */
-export function notHeldFromMatching(eb: ExpressionBuilder<Database, 'users'>) {
-  return eb.not(
-    eb.exists(
-      eb
-        .selectFrom('matching_holds')
-        .select(sql.lit(1).as('one'))
-        .whereRef('matching_holds.user_id', '=', 'users.id'),
-    ),
-  );
-}
 
 /** Keeps the person out of matching; a hold already there stays as it was. */
 export async function holdFromMatching(
