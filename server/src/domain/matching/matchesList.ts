@@ -1,13 +1,16 @@
+import type { Kysely } from 'kysely';
+import { preparedQuery } from '../../db/preparedQuery';
+import type { Database } from '../../db/schema';
 import { latestTodayOnEarth } from '../accounts/birthday';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { birthdaysOfAges } from './ageRange';
 import { findCandidates, type CandidateSearch } from './candidates';
 import { toKilometres, wholeMilesAtLeastOne } from './distance';
 import { snapToGrid } from './positionGrid';
-import { movePosition } from './positionMoves';
+import { movePositionFrom } from './positionMoves';
 import { mediaAddress } from '../../media/mediaStore';
 import type { MatchingServices } from './matchingServices';
-import { loadMatchPreferences, type MatchPreferences } from './preferences';
+import { preferencesOf, type MatchPreferences } from './preferences';
 import { identitiesOfInterest, interestsTakingIn } from './proposalRules';
 
 export interface MatchesListRequest {
@@ -48,6 +51,25 @@ function checkRequest(request: MatchesListRequest): string | null {
   return null;
 }
 
+/** Everything of the caller the list starts from: position, interest, identity, preferences. */
+const callerState = preparedQuery(['callerId'], (db: Kysely<Database>, p: { callerId: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('match_preferences', 'match_preferences.user_id', 'users.id')
+    .select([
+      'users.lat',
+      'users.long',
+      'users.position_at',
+      'users.sexual_preference',
+      'users.gender_identity',
+      'match_preferences.min_age',
+      'match_preferences.max_age',
+      'match_preferences.max_distance',
+      'match_preferences.distance_unit',
+    ])
+    .where('users.id', '=', p.callerId),
+);
+
 /**
  * The people proposed to the caller, nearest first, from the caller's stored position. The
  * position the request names becomes the stored one when it is believable (the first one
@@ -61,14 +83,17 @@ export async function listMatches(
 ): Promise<Outcome<MatchCard[]>> {
   const problem = checkRequest(request);
   if (problem !== null) return refuse(problem);
-  const { origin } = await movePosition(
+  const [caller] = await callerState(services.db, { callerId });
+  if (caller === undefined) throw new Error(`no account ${callerId}`);
+  const { origin } = await movePositionFrom(
     services.db,
     callerId,
+    caller,
     { lat: request.lat, long: request.long },
     services.now(),
   );
 
-  const preferences = await loadMatchPreferences(services, callerId);
+  const preferences = preferencesOf(caller, caller);
   const { interest, identity } = preferences;
   if (interest === null || identity === null) return accept([]);
 

@@ -50,13 +50,34 @@ export async function movePosition(
   requested: Position,
   now: Date,
 ): Promise<MovedPosition> {
-  // Only the grid cell is ever kept: the exact position is not stored anywhere.
-  const cell = snapToGrid(requested);
   const stored = await db
     .selectFrom('users')
     .select(['lat', 'long', 'position_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
+  return movePositionFrom(db, userId, stored, requested, now);
+}
+
+/** The account's position as stored, with when it was stored. */
+export interface StoredPosition {
+  readonly lat: number | null;
+  readonly long: number | null;
+  readonly position_at: string | null;
+}
+
+/**
+ * `movePosition` for a caller who has read the stored position already, with other columns
+ * of the account in the same query; undefined: there is no such account.
+ */
+export async function movePositionFrom(
+  db: Kysely<Database>,
+  userId: number,
+  stored: StoredPosition | undefined,
+  requested: Position,
+  now: Date,
+): Promise<MovedPosition> {
+  // Only the grid cell is ever kept: the exact position is not stored anywhere.
+  const cell = snapToGrid(requested);
   if (stored === undefined) return { origin: cell, move: 'unchanged' };
   if (stored.lat === null || stored.long === null) {
     await storeCell(db, userId, cell, now);

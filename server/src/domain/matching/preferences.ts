@@ -1,4 +1,8 @@
-import { findMatchPreferences, saveMatchPreferences } from '../queries/matchPreferences';
+import {
+  findMatchPreferences,
+  saveMatchPreferences,
+  type StoredMatchPreferences,
+} from '../queries/matchPreferences';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { DistanceUnit } from './distance';
 import type { MatchingServices } from './matchingServices';
@@ -39,6 +43,14 @@ export async function loadMatchPreferences(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const stored = await findMatchPreferences(services.db, userId);
+  return preferencesOf(user, stored);
+}
+
+/** The account's interest and identity with its stored choices, or the starting values. */
+export function preferencesOf(
+  user: { readonly sexual_preference: number | null; readonly gender_identity: number | null },
+  stored: Partial<Record<keyof StoredMatchPreferences, number | null>> | undefined,
+): MatchPreferences {
   return {
     interest: user.sexual_preference,
     identity: user.gender_identity,
