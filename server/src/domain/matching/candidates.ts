@@ -103,6 +103,13 @@ function searchValues(search: CandidateSearch): { shape: SearchShape; values: Se
 }
 
 /**
+ * A bound count for LIMIT or OFFSET. SQLite plans a statement again each time a parameter
+ * that stands alone as its LIMIT or OFFSET is bound (it sizes the plan by the value), which
+ * for this query costs more than running it; a parameter inside an expression it does not.
+ */
+const counted = (value: number) => sql<number>`cast(${value} as integer)`;
+
+/**
  * Stands for "no limit" on the sorted people of the search box. A sub-query with a limit is
  * neither merged into the query around it nor given that query's conditions, so the box is
  * sorted by distance first and the checks that need a lookup per person (blocks, holds,
@@ -207,8 +214,8 @@ function buildCandidatesQuery(db: Kysely<Database>, shape: SearchShape, v: Searc
     // The sorted people come in this order already; saying so keeps it whatever the plan.
     .orderBy('nearest.distance_km')
     .orderBy('nearest.id')
-    .limit(num('limit'))
-    .offset(num('offset'));
+    .limit(counted(num('limit')))
+    .offset(counted(num('offset')));
 
   return db
     .selectFrom(page.as('page'))

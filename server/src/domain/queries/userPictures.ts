@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { mediaAddress } from '../../media/mediaStore';
 
@@ -98,11 +98,15 @@ export async function mainPictureAddresses(
  * pictures' index per row; null when there is none.
  */
 export function mainPictureKeyOfUser(eb: ExpressionBuilder<Database, 'users'>) {
-  return eb
-    .selectFrom('user_pictures')
-    .select('user_pictures.media_key')
-    .whereRef('user_pictures.user_id', '=', 'users.id')
-    .where('user_pictures.is_main', '=', 1)
-    .orderBy('user_pictures.id')
-    .limit(1);
+  return (
+    eb
+      .selectFrom('user_pictures')
+      .select('user_pictures.media_key')
+      .whereRef('user_pictures.user_id', '=', 'users.id')
+      .where('user_pictures.is_main', '=', 1)
+      .orderBy('user_pictures.id')
+      // A literal: SQLite plans the whole statement again whenever a parameter that stands
+      // alone as a LIMIT is bound, on every run of the list that holds this sub-query.
+      .limit(sql<number>`1`)
+  );
 }
