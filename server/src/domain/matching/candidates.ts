@@ -288,8 +288,8 @@ async function runCandidatesQuery(
 }
 
 /**
- * The radius of the first ring searched, in kilometres; each further ring is twice as wide,
- * up to the distance the caller prefers. In a city the first ring already holds a page, so
+ * The radius of the first ring searched, in kilometres; each further ring is wider
+ * (`nextRingKm`), up to the distance the caller prefers. In a city the first ring already holds a page, so
  * the work follows the cards asked for rather than everybody within the preferred distance.
  */
 export const firstRingKm = 2.5;
@@ -319,6 +319,26 @@ export async function findCandidates(
         liked: Boolean(Number(row.liked)),
       }));
     }
-    radiusKm = Math.min(radiusKm * 2, search.radiusKm);
+    radiusKm = Math.min(nextRingKm(radiusKm, rows.length, search), search.radiusKm);
   }
+}
+
+/**
+ * The radius of the ring after one of `radiusKm` that gave `found` people of the page: wide
+ * enough, were people spread evenly, to hold the whole page with a quarter to spare, and at
+ * least half again as wide. Each ring is a statement of its own (on PostgreSQL planned anew
+ * each time), so where people are few the search jumps further, up to four times as wide,
+ * rather than doubling step by step; where the page was nearly full it widens a little
+ * only, reading fewer people than a doubling would.
+ */
+export function nextRingKm(
+  radiusKm: number,
+  found: number,
+  search: Pick<CandidateSearch, 'limit' | 'offset'>,
+): number {
+  // Everybody before the page is inside the ring when any of the page is.
+  const inside = found === 0 ? 0 : search.offset + found;
+  const wanted = search.offset + search.limit;
+  const factor = inside === 0 ? 4 : 1.25 * Math.sqrt(wanted / inside);
+  return radiusKm * Math.min(4, Math.max(1.5, factor));
 }

@@ -12,6 +12,8 @@ import {
   type PreferencesChoice,
 } from '../../support/matching';
 import { useTestServer, type TestServer } from '../../support/testServer';
+import { holdFromMatching } from '../../../src/domain/queries/matchingHolds';
+import { snapToGrid } from '../../../src/domain/matching/positionGrid';
 
 const server = useTestServer();
 
@@ -338,5 +340,60 @@ describe('getMatchesList', () => {
       .where('id', '=', caller.userId)
       .executeTakeFirstOrThrow();
     expect(stored).toEqual(place);
+  });
+
+  describe('pages that cross the rings of the search and the people left out', () => {
+    // From 0.6 to 20 miles east: the nearest inside the first ring, the others in later ones;
+    // the ones left out sit between those shown, so each page has to skip them and go on.
+    const setUp = async () => {
+      const place = snapToGrid(freshPlace());
+      const caller = await addPerson(server, { ...woman(men), position: place });
+      const at = (miles: number) =>
+        addPerson(server, {
+          ...man(women),
+          name: `At${miles}`,
+          position: milesEastOf(place, miles),
+        });
+      const blockedByCaller = await at(0.6);
+      const likedNotBack = await at(1);
+      const first = await at(1.4);
+      const held = await at(2);
+      const blockedCaller = await at(3);
+      const mutual = await at(4);
+      const second = await at(5);
+      const third = await at(9);
+      const last = await at(20);
+      await block(server, caller, blockedByCaller);
+      await like(server, caller, likedNotBack);
+      await holdFromMatching(server.handle.db, held.userId, 'reports', server.clock.now());
+      await block(server, blockedCaller, caller);
+      await like(server, caller, mutual);
+      await like(server, mutual, caller);
+      return { place, caller, shown: [first, mutual, second, third, last] };
+    };
+
+    it.each([
+      [10, 0, [0, 1, 2, 3, 4]],
+      [1, 0, [0]],
+      [2, 1, [1, 2]],
+      [1, 3, [3]],
+      [3, 4, [4]],
+      [5, 5, []],
+    ])('limit %i, offset %i', async (limit, offset, expected) => {
+      const { place, caller, shown } = await setUp();
+      const { body } = await server.call('getMatchesList', {
+        limit,
+        offset,
+        userId: caller.userId,
+        accessToken: caller.accessToken,
+        ...place,
+      });
+      expect(body.data?.map((card) => [card.userId, card.isLiked])).toEqual(
+        expected.map((index) => {
+          const person = shown[index] as Person;
+          return [person.userId, index === 1 ? 1 : 0];
+        }),
+      );
+    });
   });
 });
