@@ -1,6 +1,6 @@
 // Open chats polling one server process (server/src/main.ts, SQLite) from another process:
 // by default 10,000 open chats (both people of 5,000 conversations of 100 messages), each
-// polling chatList every 3 s for 60 s after a first round that opens the connections, with
+// polling chatList every 3 s for 60 s once every chat is open (has had an answer), with
 // the app's 8000 ms time-out and `accept-encoding: gzip, br`. The load comes from several
 // worker threads, one keep-alive connection per chat. Before the load, the chatList of a
 // 10,000-message conversation over HTTP: its median time and its bytes on the wire per poll,
@@ -32,6 +32,7 @@ const messagesPerOpenChat = 100;
 const longConversation = 10_000;
 const pollMs = 3_000;
 const timeoutMs = 8_000;
+const maxOpeningMs = 60_000;
 const acceptEncoding = 'gzip, br';
 const goalP99Ms = 50;
 const goalLongMedianMs = 20;
@@ -181,6 +182,7 @@ async function timeLongConversation(accept: string | undefined) {
 }
 
 interface WorkerResult {
+  opening: { timeouts: number; errors: number; answeredChats: number };
   offered: number;
   answered: number;
   errors: number;
@@ -193,9 +195,12 @@ interface WorkerResult {
   eventLoopBusy: number;
 }
 
-/** The open chats, shared out over the worker threads, polling for `loadSeconds`. */
+/**
+ * The chats, shared out over the worker threads: they open (each polls until it has had an
+ * answer: 10,000 connections opened in the 3 s of one round queue at the server), and one
+ * round after the last one opened, their polls for `loadSeconds` are the ones measured.
+ */
 async function pollingLoad() {
-  const warmUpMs = pollMs;
   const startAt = Date.now() + 1_000;
   // Chat i's polls come at i / openChats of the period: spread evenly over the 3 s.
   const shares = Array.from({ length: workers }, (_, worker) =>
@@ -203,7 +208,22 @@ async function pollingLoad() {
       .map((body, index) => ({ body, offset: (index / bodies.length) * pollMs }))
       .filter((_, index) => index % workers === worker),
   );
-  const cpuBefore = serverCpuSeconds();
+  let opened = 0;
+  let measuring: { from: number; cpu: number } | undefined;
+  const threads: Worker[] = [];
+  const measure = () => {
+    if (measuring !== undefined) return;
+    const from = Date.now() + pollMs;
+    measuring = { from, cpu: NaN };
+    for (const thread of threads) {
+      thread.postMessage({ type: 'measure', from, durationMs: loadSeconds * 1000 });
+    }
+    setTimeout(() => {
+      if (measuring !== undefined) measuring.cpu = serverCpuSeconds();
+    }, from - Date.now());
+  };
+  // Chats that cannot all open in a minute are measured as they are.
+  const openingLimit = setTimeout(measure, startAt - Date.now() + maxOpeningMs);
   const results = await Promise.all(
     shares.map(
       (share) =>
@@ -214,20 +234,28 @@ async function pollingLoad() {
               bodies: share.map((chat) => chat.body),
               offsets: share.map((chat) => chat.offset),
               startAt,
-              warmUpMs,
-              durationMs: loadSeconds * 1000,
               pollMs,
               timeoutMs,
               messages: messagesPerOpenChat,
               acceptEncoding,
             },
           });
-          worker.once('message', resolve);
+          threads.push(worker);
+          worker.on('message', (message: { type: string } & WorkerResult) => {
+            if (message.type === 'done') resolve(message);
+            else if (message.type === 'open') {
+              opened += 1;
+              if (opened === shares.length) measure();
+            }
+          });
           worker.once('error', reject);
         }),
     ),
   );
-  const cpuSeconds = serverCpuSeconds() - cpuBefore;
+  clearTimeout(openingLimit);
+  const window = measuring as { from: number; cpu: number };
+  const cpuSeconds = serverCpuSeconds() - window.cpu;
+  const windowSeconds = (Date.now() - window.from) / 1000;
   const latencies = results.flatMap((result) => [...result.latencies]);
   const lags = results.flatMap((result) => [...result.lags]);
   const sum = (key: 'offered' | 'answered' | 'errors' | 'timeouts' | 'replyBytes') =>
@@ -239,7 +267,16 @@ async function pollingLoad() {
     }
   }
   const answered = sum('answered');
+  const opening = (key: keyof WorkerResult['opening']) =>
+    results.reduce((total, result) => total + result.opening[key], 0);
   return {
+    opening: {
+      // from the first poll until one round before the measured window
+      seconds: (window.from - pollMs - startAt) / 1000,
+      allOpen: opening('answeredChats') === openChats,
+      timeouts: opening('timeouts'),
+      errors: opening('errors'),
+    },
     openChats,
     seconds: loadSeconds,
     workers,
@@ -258,7 +295,7 @@ async function pollingLoad() {
     // Whether the load generator kept its schedule: how late its polls left.
     sendLagP99Ms: percentile(lags, 99),
     loadThreadsBusy: results.map((result) => Number(result.eventLoopBusy.toFixed(2))),
-    serverCores: cpuSeconds / (loadSeconds + (pollMs + timeoutMs) / 1000),
+    serverCores: cpuSeconds / windowSeconds,
   };
 }
 
@@ -306,7 +343,10 @@ for (const poll of long) {
   );
 }
 const p = polling;
-console.log(`\n${p.openChats} open chats polling every ${pollMs / 1000} s for ${p.seconds} s:`);
+console.log(
+  `\n${p.openChats} chats opened in ${p.opening.seconds.toFixed(1)} s${p.opening.allOpen ? '' : ' (not all of them)'}, ${p.opening.timeouts} polls abandoned and ${p.opening.errors} failed while opening`,
+);
+console.log(`${p.openChats} open chats polling every ${pollMs / 1000} s for ${p.seconds} s:`);
 console.log(
   `  offered ${p.offeredPerSecond.toFixed(0)}/s, answered ${p.answeredPerSecond.toFixed(0)}/s; errors ${p.errors}, time-outs ${p.timeouts}; median ${ms(p.medianMs)} ms, p99 ${ms(p.p99Ms)} ms, max ${ms(p.maxMs)} ms (goal: ${record.polling.met ? 'met' : 'missed'})`,
 );

@@ -2,15 +2,16 @@
 // a schedule that does not wait for the previous reply (as the app's timer does), over one
 // keep-alive connection of its own (an open app's connection for requests). A poll that has
 // no whole reply 8 s after its tick is abandoned, as the app's request time-out does.
+// The chats open first: the thread tells its parent ("open") once each of its chats has had
+// an answer, and counts only the polls due in the window the parent then names ("measure").
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /**
- * @type {{ url: string, bodies: string[], offsets: number[], startAt: number, warmUpMs: number,
- *   durationMs: number, pollMs: number, timeoutMs: number, messages: number,
- *   acceptEncoding: string }}
+ * @type {{ url: string, bodies: string[], offsets: number[], startAt: number,
+ *   pollMs: number, timeoutMs: number, messages: number, acceptEncoding: string }}
  */
 const job = workerData;
 const url = new URL(job.url);
@@ -18,6 +19,7 @@ const chats = job.bodies.map((body, index) => ({
   payload: Buffer.from(body),
   offset: job.offsets[index] ?? 0,
   agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+  answered: false,
 }));
 
 /** @param {Buffer} body @param {string | undefined} coding */
@@ -27,8 +29,21 @@ const decoded = (body, coding) =>
 // Date.now() is shared by the threads; performance.now() is per thread, so the start is
 // converted once.
 const startPerf = performance.now() + (job.startAt - Date.now());
-const measuredFrom = startPerf + job.warmUpMs;
-const endPerf = measuredFrom + job.durationMs;
+// Unknown until the parent names the window.
+let measuredFrom = Infinity;
+let endPerf = Infinity;
+/** While the chats open: polls abandoned, chats answered so far. */
+const opening = { timeouts: 0, errors: 0, answeredChats: 0 };
+parentPort?.on('message', (message) => {
+  if (message.type !== 'measure') return;
+  measuredFrom = performance.now() + (message.from - Date.now());
+  endPerf = measuredFrom + message.durationMs;
+  eventLoop.before = performance.eventLoopUtilization();
+  // The schedule may be asleep until a poll far ahead: wake it for the new end.
+  wake?.();
+});
+/** @type {(() => void) | undefined} */
+let wake;
 
 const latencies = [];
 const lags = [];
@@ -39,7 +54,10 @@ let sample = '';
 let inFlight = 0;
 
 function fail(kind, measured, detail = '') {
-  if (!measured) return;
+  if (!measured) {
+    if (measuredFrom === Infinity) opening.errors += 1;
+    return;
+  }
   counts.errors += 1;
   errorKinds[kind] = (errorKinds[kind] ?? 0) + 1;
   if (sample === '' && detail !== '') sample = detail.slice(0, 300);
@@ -92,6 +110,11 @@ function poll(chat, due) {
         } catch (error) {
           return fail('unreadable reply', measured, String(error));
         }
+        if (!chat.answered) {
+          chat.answered = true;
+          opening.answeredChats += 1;
+          if (opening.answeredChats === chats.length) parentPort?.postMessage({ type: 'open' });
+        }
         if (measured) {
           counts.answered += 1;
           counts.replyBytes += body.length;
@@ -115,6 +138,7 @@ function poll(chat, due) {
       if (settled) return;
       settle();
       if (measured) counts.timeouts += 1;
+      else if (measuredFrom === Infinity) opening.timeouts += 1;
       req.destroy();
     },
     Math.max(0, due + job.timeoutMs - performance.now()),
@@ -130,6 +154,8 @@ const dueOf = (index) =>
 const eventLoop = { before: performance.eventLoopUtilization() };
 
 await new Promise((resolve) => {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let sleeping;
   const tick = () => {
     const now = performance.now();
     while (dueOf(n) <= now && dueOf(n) < endPerf) {
@@ -137,7 +163,11 @@ await new Promise((resolve) => {
       n += 1;
     }
     if (dueOf(n) >= endPerf) resolve(undefined);
-    else setTimeout(tick, Math.max(0, dueOf(n) - performance.now()));
+    else sleeping = setTimeout(tick, Math.max(0, dueOf(n) - performance.now()));
+  };
+  wake = () => {
+    clearTimeout(sleeping);
+    tick();
   };
   tick();
 });
@@ -146,6 +176,8 @@ const busy = performance.eventLoopUtilization(eventLoop.before).utilization;
 while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 20));
 for (const chat of chats) chat.agent.destroy();
 parentPort?.postMessage({
+  type: 'done',
+  opening,
   ...counts,
   errorKinds,
   sample,

@@ -1,6 +1,17 @@
 import type { Database as BetterSqlite, Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
+/**
+ * A bare parameter as LIMIT or OFFSET (as Kysely writes `.limit(n)`): SQLite sizes its plan by
+ * that value and so parses and plans such a statement again on every run, which costs more than
+ * most statements take; the same number inside an expression is planned once.
+ */
+const bareLimit = /\b(limit|offset) \?/gi;
+
+/** The statement's text with its LIMIT and OFFSET parameters inside an expression. */
+export const plannedOnce = (text: string): string =>
+  text.replace(bareLimit, '$1 cast(? as integer)');
+
 /** Distinct statements kept prepared; the server's queries are far fewer than this. */
 export const cachedStatementLimit = 500;
 
@@ -23,7 +34,7 @@ export function withStatementCache(
     prepare(sql: string) {
       let statement = prepared.get(sql);
       if (statement === undefined) {
-        statement = file.prepare(sql);
+        statement = file.prepare(plannedOnce(sql));
         if (prepared.size >= limit) {
           const oldest = prepared.keys().next();
           if (oldest.done !== true) prepared.delete(oldest.value);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/openDatabase';
-import { withStatementCache } from '../../src/db/statementCache';
+import { plannedOnce, withStatementCache } from '../../src/db/statementCache';
 
 describe('the statement cache of the SQLite file', () => {
   const files: SqliteDatabase.Database[] = [];
@@ -46,6 +46,41 @@ describe('the statement cache of the SQLite file', () => {
     const texts = prepare.mock.calls.map(([text]) => text);
     expect(texts.filter((text) => text.startsWith('insert'))).toHaveLength(1);
     expect(texts.filter((text) => text.startsWith('select "body"'))).toHaveLength(1);
+    await db.destroy();
+  });
+
+  it('binds LIMIT and OFFSET inside an expression, with the same rows for every page', async () => {
+    const file = openFile();
+    const prepare = vi.spyOn(file, 'prepare');
+    const db = new Kysely<{ notes: { id: Generated<number>; body: string } }>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    });
+    await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+    await db
+      .insertInto('notes')
+      .values(['a', 'b', 'c', 'd', 'e'].map((body) => ({ body })))
+      .execute();
+    const page = async (limit: number, offset: number) =>
+      (
+        await db
+          .selectFrom('notes')
+          .select('body')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map((row) => row.body);
+    expect(await page(2, 0)).toEqual(['a', 'b']);
+    expect(await page(2, 3)).toEqual(['d', 'e']);
+    expect(await page(10, 4)).toEqual(['e']);
+    expect(await page(0, 0)).toEqual([]);
+    expect(prepare.mock.calls.map(([text]) => text).filter((t) => t.includes('limit'))).toEqual([
+      'select "body" from "notes" order by "id" limit cast(? as integer) offset cast(? as integer)',
+    ]);
+    expect(plannedOnce('select 1 from t where a = ? LIMIT ?')).toBe(
+      'select 1 from t where a = ? LIMIT cast(? as integer)',
+    );
+    expect(plannedOnce('select limited from t limit 1')).toBe('select limited from t limit 1');
     await db.destroy();
   });
 
