@@ -24,6 +24,17 @@ export interface ClaimedJob {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** A stored job's row as the job its claim holds. */
+const claimedAs =
+  (claim: string) =>
+  (row: { id: string; kind: string; payload: string; attempts: number | string | bigint }) => ({
+    id: row.id,
+    kind: row.kind,
+    payload: JSON.parse(row.payload) as unknown,
+    attempts: Number(row.attempts),
+    claim,
+  });
+
 type JobRow = { id: string; kind: string; payload: string; due_at: string; created_at: string };
 
 const insertJobRows = (db: Kysely<Database>, rows: readonly JobRow[]) =>
@@ -100,13 +111,7 @@ export async function insertHeldJobs(
     rows.length === 1
       ? await insertOneHeldJob(db, only)
       : await insertHeldJobRows(db, rows).execute();
-  return stored.map((row) => ({
-    id: row.id,
-    kind: row.kind,
-    payload: JSON.parse(row.payload) as unknown,
-    attempts: Number(row.attempts),
-    claim,
-  }));
+  return stored.map(claimedAs(claim));
 }
 
 /**
@@ -153,13 +158,7 @@ export async function claimDueJobs(
     limit: options.limit,
   };
   const rows = await (dialect === 'postgres' ? claimOnPostgres : claimOnSqlite)(db, params);
-  return rows.map((row) => ({
-    id: row.id,
-    kind: row.kind,
-    payload: JSON.parse(row.payload) as unknown,
-    attempts: Number(row.attempts),
-    claim,
-  }));
+  return rows.map(claimedAs(claim));
 }
 
 /** Keeps holding a job that is still running; false when the claim was lost. */
