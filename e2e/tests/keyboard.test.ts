@@ -110,6 +110,10 @@ test('with the keyboard alone: sign in, like, create a game, send a message', as
   await expect(page.getByTestId('alert-button-0')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('alert')).toHaveCount(0);
+  // "Ok" reloads the list under the cards; Tabs count once Cal's card has gone with it and
+  // the focus it had has moved to the screen's heading.
+  await expect(calCard).toHaveCount(0);
+  await headingFocused();
 
   // Create a game: back home, the bar's new-game button, "Create Game".
   tabs.add('create a game', await tabTo(page, byTestId('bar-back')));

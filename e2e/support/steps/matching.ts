@@ -11,12 +11,32 @@ export interface Spot {
   longitude: number;
 }
 
+// Journeys run at once in several workers against one shared server, and the people of a
+// finished journey stay on it. Each journey's spot is a cell of a grid in the South Pacific
+// that no other journey of the run gets: chosen at random, two spots fell within one person's
+// reach now and then, and a stranger's card turned up in the other journey's matches.
+const gridRows = 16;
+const gridColumns = 38;
+// Rows are 286 km apart, so that a person placed 800 miles north of a spot lands between two
+// rows, more than the longest reach (50 miles) from either; columns at least 170 km apart.
+const rowDegrees = 2.575;
+const columnDegrees = 2.5;
+const spotsPerWorker = 8;
+let spotsTaken = 0;
+
 /**
- * A place in the open ocean no other journey uses, so that the people of one journey meet
- * only each other on the shared server.
+ * A place in the open ocean no other journey of the run uses, so that the people of one
+ * journey meet only each other on the shared server.
  */
 export function lonelySpot(): Spot {
-  return { latitude: -40 + Math.random() * 20, longitude: -170 + Math.random() * 40 };
+  // Playwright numbers every worker process it starts in a run, restarted ones included.
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0);
+  const cell = (worker * spotsPerWorker + spotsTaken) % (gridRows * gridColumns);
+  spotsTaken = (spotsTaken + 1) % spotsPerWorker;
+  return {
+    latitude: -52 + Math.floor(cell / gridColumns) * rowDegrees,
+    longitude: -175 + (cell % gridColumns) * columnDegrees,
+  };
 }
 
 /** A spot about `miles` north of another. */

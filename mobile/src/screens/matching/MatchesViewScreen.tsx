@@ -10,6 +10,7 @@ import { useSignedInCall } from '../../app/serverCalls/useSignedInCall';
 import { AppMessages } from '../../app/AppMessages';
 import { alerts } from '../../app/alerts/AlertHelper';
 import { showAlert } from '../../app/alerts/alertQueue';
+import { useFocusKeptOnChange } from '../../app/focus/useFocusKeptOnChange';
 import { LocationHelper } from '../../app/location/LocationHelper';
 import { navigation } from '../../app/navigation/navigation';
 import { useSceneRefresh } from '../../app/navigation/useSceneRefresh';
@@ -61,6 +62,10 @@ export function MatchesViewScreen() {
     user_lat: '',
     user_lng: '',
   });
+
+  // The blank that covers a reload, and the list that replaces the cards, remove whatever
+  // control had the focus.
+  useFocusKeptOnChange(loader ? null : MatchesListArr);
 
   const showCard = (index: number) => {
     shown.current = index;
