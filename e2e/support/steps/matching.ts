@@ -15,12 +15,15 @@ export interface Spot {
 // finished journey stay on it. Each journey's spot is a cell of a grid in the South Pacific
 // that no other journey of the run gets: chosen at random, two spots fell within one person's
 // reach now and then, and a stranger's card turned up in the other journey's matches.
-const gridRows = 16;
-const gridColumns = 38;
-// Rows are 286 km apart, so that a person placed 800 miles north of a spot lands between two
-// rows, more than the longest reach (50 miles) from either; columns at least 170 km apart.
-const rowDegrees = 2.575;
-const columnDegrees = 2.5;
+const gridRows = 30;
+const gridColumns = 49;
+// Rows 198 km apart, so that a person placed 800 miles north of a spot lands halfway between
+// two rows, 99 km from either: more than the longest reach (50 miles) with room for the
+// people placed a mile or two from a spot. Columns 2° apart, at least 111 km down at 60° S.
+const rowDegrees = 800 / 69.05 / 6.5;
+const columnDegrees = 2;
+// Playwright starts a new worker for many a test, so a worker takes few spots; past 8 it
+// takes its own first ones again, and past 183 workers the grid starts over.
 const spotsPerWorker = 8;
 let spotsTaken = 0;
 
@@ -34,8 +37,8 @@ export function lonelySpot(): Spot {
   const cell = (worker * spotsPerWorker + spotsTaken) % (gridRows * gridColumns);
   spotsTaken = (spotsTaken + 1) % spotsPerWorker;
   return {
-    latitude: -52 + Math.floor(cell / gridColumns) * rowDegrees,
-    longitude: -175 + (cell % gridColumns) * columnDegrees,
+    latitude: -60 + Math.floor(cell / gridColumns) * rowDegrees,
+    longitude: -178 + (cell % gridColumns) * columnDegrees,
   };
 }
 
