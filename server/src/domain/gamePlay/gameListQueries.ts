@@ -46,7 +46,7 @@ const createdGamesWithPlaces = preparedQuery(
         'game_contestants.invited_at',
         'game_contestants.submitted_at',
         'game_contestants.writer_alias',
-        eb.not(noBlockWith(p.creatorId)(eb)).as('blocked'),
+        eb.not(noBlockWith(p.creatorId)).as('blocked'),
         onboardedRow(eb).as('shown'),
         'users.first_name',
         'users.last_name',

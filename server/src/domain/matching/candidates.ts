@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
+import { noBlockWith } from '../queries/userBlocks';
 import { mainPictureKeyOfUser } from '../queries/userPictures';
 import { onboardedUsers } from '../queries/users';
 import type { Database } from '../../db/schema';
@@ -161,24 +162,7 @@ function buildCandidatesQuery(db: Kysely<Database>, shape: SearchShape, v: Searc
     .where((eb) =>
       eb.and([
         // No block between the two, in either direction.
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('user_blocks')
-              .select(sql.lit(1).as('one'))
-              .where('user_blocks.user_id', '=', callerId)
-              .whereRef('user_blocks.blocked_user_id', '=', 'nearest.id'),
-          ),
-        ),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('user_blocks')
-              .select(sql.lit(1).as('one'))
-              .whereRef('user_blocks.user_id', '=', 'nearest.id')
-              .where('user_blocks.blocked_user_id', '=', callerId),
-          ),
-        ),
+        noBlockWith(callerId, 'nearest.id'),
         // People reported by several others wait outside matching until support has looked.
         eb.not(
           eb.exists(

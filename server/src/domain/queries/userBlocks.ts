@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { expressionBuilder, sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
 
@@ -55,32 +55,35 @@ export async function isBlockedBetween(
 }
 
 /**
- * A condition on a query over `users`: no block stands between `users.id` and `userId`, in
- * either direction. For lists of people (matches, favourites, contestants). Two lookups, each
- * on the index of its direction.
+ * A condition on a query over `users`: no block stands between the person of `person` (the
+ * column holding their id, `users.id` unless named) and `userId`, in either direction. For
+ * lists of people (matches, favourites, contestants). Two lookups, each on the index of its
+ * direction.
  */
-export function noBlockWith(userId: number) {
-  return (eb: ExpressionBuilder<Database, 'users'>) =>
-    eb.and([
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('user_blocks')
-            .select(sql.lit(1).as('one'))
-            .where('user_blocks.user_id', '=', userId)
-            .whereRef('user_blocks.blocked_user_id', '=', 'users.id'),
-        ),
+export function noBlockWith(userId: number, person = 'users.id') {
+  // Built apart from the query it goes into, so that any query can name its person column.
+  const eb = expressionBuilder<Database, 'user_blocks'>();
+  const other = sql.ref<number>(person);
+  return eb.and([
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('user_blocks')
+          .select(sql.lit(1).as('one'))
+          .where('user_blocks.user_id', '=', userId)
+          .where('user_blocks.blocked_user_id', '=', other),
       ),
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('user_blocks')
-            .select(sql.lit(1).as('one'))
-            .whereRef('user_blocks.user_id', '=', 'users.id')
-            .where('user_blocks.blocked_user_id', '=', userId),
-        ),
+    ),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('user_blocks')
+          .select(sql.lit(1).as('one'))
+          .where('user_blocks.user_id', '=', other)
+          .where('user_blocks.blocked_user_id', '=', userId),
       ),
-    ]);
+    ),
+  ]);
 }
 
 /**
