@@ -109,6 +109,8 @@ export class JobRunner implements JobQueue {
   private ending: ClaimedJob[] = [];
   private endTimer: NodeJS.Timeout | undefined;
   private endsUnderWay = new Set<Promise<void>>();
+  /** held or claimed jobs being let go for want of a place: until then no process may claim them */
+  private readonly releasesUnderWay = new Set<Promise<void>>();
   /** the transactions run through `transaction` that are under way, by their handle */
   private readonly storing = new WeakMap<object, StoredInTransaction>();
 
@@ -158,12 +160,7 @@ export class JobRunner implements JobQueue {
       if (!this.closed && this.inFlight.size < this.concurrency) {
         this.begin(job);
       } else {
-        // No place for it here: let it go at once, for a claim (by this process or another).
-        void releaseJob(this.options.db, job, Date.now()).then(
-          () => this.wake(),
-          (error: unknown) =>
-            this.options.log.warn({ err: error, jobId: job.id }, 'a held job could not be let go'),
-        );
+        this.letGo(job);
       }
     }
     if (stored.later) this.wake();
@@ -195,6 +192,7 @@ export class JobRunner implements JobQueue {
   async idle(): Promise<void> {
     for (;;) {
       await this.endWaiting();
+      await Promise.all([...this.releasesUnderWay]);
       if (this.round === null && this.inFlight.size === 0 && this.ending.length === 0) {
         if ((await dueJobCount(this.options.db, Date.now())) === 0) return;
         if (this.closed) return;
@@ -217,6 +215,7 @@ export class JobRunner implements JobQueue {
     await this.round;
     await Promise.all([...this.inFlight]);
     await this.endWaiting();
+    await Promise.all([...this.releasesUnderWay]);
   }
 
   private async claimRound(): Promise<void> {
@@ -230,9 +229,12 @@ export class JobRunner implements JobQueue {
           leaseMs: this.leaseMs,
           limit: room,
         });
-        for (const job of jobs) this.begin(job);
+        // Held jobs of a commit may have taken places while the claim was under way.
+        const fits = Math.max(0, this.concurrency - this.inFlight.size);
+        for (const job of jobs.slice(0, fits)) this.begin(job);
+        for (const job of jobs.slice(fits)) this.letGo(job);
         // Fewer than there was room for: nothing else is due now.
-        if (jobs.length < room) break;
+        if (jobs.length < room || jobs.length > fits) break;
       }
       this.full = this.inFlight.size >= this.concurrency;
       const next = await nextDueMs(this.options.db);
@@ -243,6 +245,17 @@ export class JobRunner implements JobQueue {
     if (this.closed || !this.started) return;
     this.timer = setTimeout(() => this.wake(), waitMs);
     this.timer.unref();
+  }
+
+  /** A job this process holds but has no place for: let go at once, for a claim by any process. */
+  private letGo(job: ClaimedJob): void {
+    const release = releaseJob(this.options.db, job, Date.now()).then(
+      () => this.wake(),
+      (error: unknown) =>
+        this.options.log.warn({ err: error, jobId: job.id }, 'a held job could not be let go'),
+    );
+    this.releasesUnderWay.add(release);
+    void release.finally(() => this.releasesUnderWay.delete(release));
   }
 
   private begin(job: ClaimedJob): void {

@@ -8,6 +8,22 @@ import { JobRunner, type JobHandler } from '../../src/jobs/jobRunner';
 import { claimDueJobs, insertHeldJobs } from '../../src/jobs/jobStore';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../support/testDatabase';
 
+/** While set, a process's claim waits for it before it looks (a claim under way, held there). */
+let claimGate: Promise<void> | null = null;
+let afterClaim: (() => void) | null = null;
+vi.mock('../../src/jobs/jobStore', async (original) => {
+  const store = await original<typeof import('../../src/jobs/jobStore')>();
+  return {
+    ...store,
+    claimDueJobs: async (...args: Parameters<typeof store.claimDueJobs>) => {
+      if (claimGate !== null) await claimGate;
+      const claimed = await store.claimDueJobs(...args);
+      afterClaim?.();
+      return claimed;
+    },
+  };
+});
+
 const leaseMs = 60_000;
 const warnings: string[] = [];
 const log = { warn: (_: unknown, message: string) => warnings.push(message), error: () => {} };
@@ -62,13 +78,31 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** One turn of the event loop, with no timer involved. */
+const turn = () => new Promise((done) => setImmediate(done));
+
 /** Waits (for real: the database answers in its own time) until the lease runs a full term from now. */
 async function renewed(): Promise<void> {
   for (;;) {
     const row = await db().selectFrom('jobs').select('claimed_until').executeTakeFirst();
     if (Date.parse(row?.claimed_until ?? '') >= Date.now() + leaseMs - 1) return;
-    await new Promise((done) => setImmediate(done));
+    await turn();
   }
+}
+
+/**
+ * Lets the event loop turn without any timer until `until` holds. Bounded by real time
+ * (the clock the fake timers leave alone), not by a number of turns: under load the
+ * database's answers take many more turns to come.
+ */
+async function turnsUntil(until: () => boolean, realMs = 10_000): Promise<void> {
+  const end = performance.now() + realMs;
+  while (!until() && performance.now() < end) await turn();
+}
+
+/** Lets the event loop turn a while without any timer, for what must not happen meanwhile. */
+async function someTurns(count = 10_000): Promise<void> {
+  for (let i = 0; i < count; i += 1) await turn();
 }
 
 /** A handler that counts what it ran. */
@@ -149,7 +183,7 @@ describe('stored jobs', () => {
     one.start();
     await one.add(db(), { kind: 'slow', payload: null });
     one.wake();
-    while (first.ran.length === 0) await new Promise((done) => setImmediate(done));
+    while (first.ran.length === 0) await turn();
     other.start();
     for (let i = 0; i < 6; i += 1) {
       await vi.advanceTimersByTimeAsync(leaseMs / 3);
@@ -216,9 +250,7 @@ describe('stored jobs', () => {
     });
     runner.wake();
     // Without any timer: neither the poll nor a due time may be what runs them.
-    for (let turn = 0; turn < 10_000 && ran.length < 8; turn += 1) {
-      await new Promise((done) => setImmediate(done));
-    }
+    await turnsUntil(() => ran.length >= 8);
     expect([...ran].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 'follow-up']);
   });
 
@@ -243,13 +275,6 @@ describe('stored jobs', () => {
 });
 
 describe('jobs stored in a transaction of the runner', () => {
-  /** Lets the event loop turn without any timer, as often as `until` needs. */
-  async function turnsUntil(until: () => boolean): Promise<void> {
-    for (let turn = 0; turn < 10_000 && !until(); turn += 1) {
-      await new Promise((done) => setImmediate(done));
-    }
-  }
-
   it('run right after the commit, without a wake or a timer; a rolled back one runs nothing', async () => {
     const { ran, handler } = counting();
     const runner = processOf({ note: handler });
@@ -275,7 +300,11 @@ describe('jobs stored in a transaction of the runner', () => {
     expect(await db().selectFrom('jobs').selectAll().execute()).toEqual([]);
   });
 
-  it('wait for a place when every one is taken, and run once one frees', async () => {
+  // Freed right after the commit, the place comes while the job is still being let go.
+  it.each([
+    ['a while after the commit', 10_000],
+    ['right after the commit', 0],
+  ])('wait for a place when every one is taken, and run once one frees (%s)', async (_, turns) => {
     let finish: () => void = () => {};
     const slow = counting({ run: () => new Promise<void>((done) => (finish = done)) });
     const { ran, handler } = counting();
@@ -288,11 +317,44 @@ describe('jobs stored in a transaction of the runner', () => {
     await runner.transaction(ownDb.get(runner)!, (trx) =>
       runner.add(trx, { kind: 'note', payload: 'next' }),
     );
-    await turnsUntil(() => false);
-    expect(ran).toEqual([]);
+    await someTurns(turns);
+    const ranBeside = [...ran];
     finish();
     await runner.idle();
+    expect(ranBeside).toEqual([]);
     expect(ran).toEqual(['next']);
+  });
+
+  it('never run more at once than their places, a commit holding one while a claim is under way', async () => {
+    let finish: () => void = () => {};
+    const slow = counting({ run: () => new Promise<void>((done) => (finish = done)) });
+    const note = counting();
+    const runner = processOf({ slow: slow.handler, note: note.handler }, 1);
+    await runner.add(db(), { kind: 'note', payload: 'due' });
+    let open: () => void = () => {};
+    claimGate = new Promise((done) => (open = done));
+    let claimed = false;
+    afterClaim = () => (claimed = true);
+    try {
+      runner.start(); // its claim, with room for one, waits at the gate
+      await runner.transaction(ownDb.get(runner)!, (trx) =>
+        runner.add(trx, { kind: 'slow', payload: null }),
+      );
+      await turnsUntil(() => slow.ran.length > 0);
+      claimGate = null;
+      open();
+      await turnsUntil(() => claimed);
+      await someTurns(100);
+    } finally {
+      claimGate = null;
+      afterClaim = null;
+    }
+    const ranBeside = [...note.ran];
+    finish();
+    await runner.idle();
+    expect(claimed).toBe(true);
+    expect(ranBeside).toEqual([]);
+    expect(note.ran).toEqual(['due']);
   });
 
   it('held by a process that died after its commit, run on another once the lease has run out', async () => {
