@@ -113,11 +113,28 @@ export async function seedRatioFixture(
     await inBatches([...likes.values()], 2000, (batch) =>
       trx.insertInto('match_likes').values(batch).execute(),
     );
+    // Someone with a block between them and the caller is answered as unknown: not a like.
+    const callerIds = picked.map((p) => p.id);
+    const blocked = new Set(
+      (
+        await trx
+          .selectFrom('user_blocks')
+          .select(['user_id', 'blocked_user_id'])
+          .where((eb) =>
+            eb.or([eb('user_id', 'in', callerIds), eb('blocked_user_id', 'in', callerIds)]),
+          )
+          .execute()
+      ).flatMap((row) => [
+        `${row.user_id}:${row.blocked_user_id}`,
+        `${row.blocked_user_id}:${row.user_id}`,
+      ]),
+    );
     for (const person of picked) {
       const free: number[] = [];
       while (free.length < 40) {
         const other = 1 + Math.floor(next() * size.people);
-        if (other !== person.id && !likes.has(`${person.id}:${other}`)) free.push(other);
+        const pair = `${person.id}:${other}`;
+        if (other !== person.id && !likes.has(pair) && !blocked.has(pair)) free.push(other);
       }
       notLiked.set(person.id, free);
     }
