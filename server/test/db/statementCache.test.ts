@@ -17,13 +17,19 @@ describe('the statement cache of the SQLite file', () => {
     return file;
   }
 
-  it('prepares each text once, answers right with new parameters, and works inside transactions', async () => {
+  /** A table of notes through the cache, with the file's own `prepare` watched. */
+  async function openNotes() {
     const file = openFile();
     const prepare = vi.spyOn(file, 'prepare');
     const db = new Kysely<{ notes: { id: Generated<number>; body: string } }>({
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
     });
     await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+    return { db, prepare };
+  }
+
+  it('prepares each text once, answers right with new parameters, and works inside transactions', async () => {
+    const { db, prepare } = await openNotes();
     for (const body of ['one', 'two', 'three']) {
       await db.insertInto('notes').values({ body }).execute();
     }
@@ -50,12 +56,7 @@ describe('the statement cache of the SQLite file', () => {
   });
 
   it('binds LIMIT and OFFSET inside an expression, with the same rows for every page', async () => {
-    const file = openFile();
-    const prepare = vi.spyOn(file, 'prepare');
-    const db = new Kysely<{ notes: { id: Generated<number>; body: string } }>({
-      dialect: new SqliteDialect({ database: withStatementCache(file) }),
-    });
-    await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+    const { db, prepare } = await openNotes();
     await db
       .insertInto('notes')
       .values(['a', 'b', 'c', 'd', 'e'].map((body) => ({ body })))

@@ -1,32 +1,32 @@
-import { expressionBuilder, sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type RawBuilder,
+} from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
+
+/** Whether `blocker` blocked `blocked`: one step into the pair's unique index. */
+function blocks(blocker: number | RawBuilder<number>, blocked: number | RawBuilder<number>) {
+  // Built apart from any query, so that it fits every one (a list's person column, or none).
+  const eb = expressionBuilder<Database, 'user_blocks'>();
+  return eb.exists(
+    eb
+      .selectFrom('user_blocks')
+      .select(sql.lit(1).as('one'))
+      .where('user_blocks.user_id', '=', blocker)
+      .where('user_blocks.blocked_user_id', '=', blocked),
+  );
+}
 
 // Two lookups on the pair's unique index: an OR of both directions in one WHERE makes SQLite
 // gather the rows of each into a temporary set first, which costs several times as much.
 const blockBetween = preparedQuery(
   ['a', 'b'],
   (db: Kysely<Database>, p: { a: number; b: number }) =>
-    db.selectNoFrom((eb) =>
-      eb
-        .or([
-          eb.exists(
-            eb
-              .selectFrom('user_blocks')
-              .select(sql.lit(1).as('one'))
-              .where('user_id', '=', p.a)
-              .where('blocked_user_id', '=', p.b),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('user_blocks')
-              .select(sql.lit(1).as('one'))
-              .where('user_id', '=', p.b)
-              .where('blocked_user_id', '=', p.a),
-          ),
-        ])
-        .as('blocked'),
-    ),
+    db.selectNoFrom((eb) => eb.or([blocks(p.a, p.b), blocks(p.b, p.a)]).as('blocked')),
 );
 
 /** Records that `from` blocks `to`; a block already there is left as it was. */
@@ -61,29 +61,9 @@ export async function isBlockedBetween(
  * direction.
  */
 export function noBlockWith(userId: number, person = 'users.id') {
-  // Built apart from the query it goes into, so that any query can name its person column.
-  const eb = expressionBuilder<Database, 'user_blocks'>();
   const other = sql.ref<number>(person);
-  return eb.and([
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('user_blocks')
-          .select(sql.lit(1).as('one'))
-          .where('user_blocks.user_id', '=', userId)
-          .where('user_blocks.blocked_user_id', '=', other),
-      ),
-    ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('user_blocks')
-          .select(sql.lit(1).as('one'))
-          .where('user_blocks.user_id', '=', other)
-          .where('user_blocks.blocked_user_id', '=', userId),
-      ),
-    ),
-  ]);
+  const eb = expressionBuilder<Database, 'user_blocks'>();
+  return eb.and([eb.not(blocks(userId, other)), eb.not(blocks(other, userId))]);
 }
 
 /**
