@@ -247,9 +247,12 @@ export class JobRunner implements JobQueue {
     this.timer.unref();
   }
 
-  /** A job this process holds but has no place for: let go at once, for a claim by any process. */
+  /**
+   * A job this process holds but has no place for: let go at once, for a claim by any
+   * process, without counting as one of its tries.
+   */
   private letGo(job: ClaimedJob): void {
-    const release = releaseJob(this.options.db, job, Date.now()).then(
+    const release = releaseJob(this.options.db, job, Date.now(), false).then(
       () => this.wake(),
       (error: unknown) =>
         this.options.log.warn({ err: error, jobId: job.id }, 'a held job could not be let go'),

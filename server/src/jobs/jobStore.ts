@@ -235,15 +235,24 @@ export async function removeFinishedJobs(
   }
 }
 
-/** Lets go of a job that failed, to be tried again at `dueAtMs`. */
+/**
+ * Lets go of a job, to be claimed again from `dueAtMs`: one that failed, or (`tried` false)
+ * one held without a place to run it, whose claim then gives back the try it counted.
+ */
 export async function releaseJob(
   db: Kysely<Database>,
   job: ClaimedJob,
   dueAtMs: number,
+  tried = true,
 ): Promise<void> {
   await db
     .updateTable('jobs')
-    .set({ due_at: iso(dueAtMs), claim: null, claimed_until: null })
+    .set((eb) => ({
+      due_at: iso(dueAtMs),
+      claim: null,
+      claimed_until: null,
+      ...(tried ? {} : { attempts: eb('attempts', '-', 1) }),
+    }))
     .where('id', '=', job.id)
     .where('claim', '=', job.claim)
     .execute();

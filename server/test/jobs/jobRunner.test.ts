@@ -105,6 +105,19 @@ async function someTurns(count = 10_000): Promise<void> {
   for (let i = 0; i < count; i += 1) await turn();
 }
 
+/** The tries counted for the job of `kind` once nobody holds it, as a place becomes free. */
+async function triesOnceLetGo(kind: string): Promise<number | undefined> {
+  for (const end = performance.now() + 10_000; performance.now() < end; await turn()) {
+    const row = await db()
+      .selectFrom('jobs')
+      .select(['attempts', 'claim'])
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    if (row?.claim === null) return Number(row.attempts);
+  }
+  return undefined;
+}
+
 /** A handler that counts what it ran. */
 function counting(options: Partial<JobHandler> = {}) {
   const ran: unknown[] = [];
@@ -319,6 +332,9 @@ describe('jobs stored in a transaction of the runner', () => {
     );
     await someTurns(turns);
     const ranBeside = [...ran];
+    // Let go unrun, it has used none of its tries. (Right after the commit, the place frees
+    // while it is being let go: looking first would make that the other case.)
+    if (turns > 0) expect(await triesOnceLetGo('note')).toBe(0);
     finish();
     await runner.idle();
     expect(ranBeside).toEqual([]);
@@ -350,10 +366,12 @@ describe('jobs stored in a transaction of the runner', () => {
       afterClaim = null;
     }
     const ranBeside = [...note.ran];
+    const tries = await triesOnceLetGo('note');
     finish();
     await runner.idle();
     expect(claimed).toBe(true);
     expect(ranBeside).toEqual([]);
+    expect(tries).toBe(0);
     expect(note.ran).toEqual(['due']);
   });
 
