@@ -31,6 +31,9 @@ async function expectPageShown(page: Page, number: number): Promise<void> {
       }, number - 1),
     )
     .toEqual([1, 2, 3, 4, 5].map((n) => n === number));
+  // and a screen reader hears which dot is the current one
+  await expect(dots.and(page.locator('[aria-current="true"]'))).toHaveCount(1);
+  await expect(dots.nth(number - 1)).toHaveAttribute('aria-current', 'true');
 }
 
 /** The slide pictures (by page number) the page has fetched so far. */

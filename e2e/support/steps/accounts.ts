@@ -145,7 +145,21 @@ export async function chooseBirthday(page: Page, birthday: Birthday): Promise<vo
   for (const list of ['day', 'month', 'year'] as const) {
     const value = birthday[list];
     if (value === undefined) continue;
+    const shown = (await screen.getByTestId(`birthday-${list}`).innerText()).replace(' ▼', '');
     await screen.getByTestId(`birthday-${list}`).click();
+    // The open list marks the option of the value shown (if it is one) as the current one,
+    // for screen readers too.
+    const options = page.locator(`[data-testid^="birthday-${list}-option-"]`);
+    await expect(options.first()).toBeVisible();
+    const shownOption = `birthday-${list}-option-${shown}`;
+    const listed = (await page.getByTestId(shownOption).count()) > 0;
+    await expect
+      .poll(() =>
+        options
+          .and(page.locator('[aria-current="true"]'))
+          .evaluateAll((current) => current.map((option) => option.dataset.testid)),
+      )
+      .toEqual(listed ? [shownOption] : []);
     await page.getByTestId(`birthday-${list}-option-${value}`).click();
     await expect(screen.getByTestId(`birthday-${list}`)).toHaveText(`${value} ▼`);
   }

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, Text, View } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { namedDialogProps } from './dialogName';
+import { currentItemProps } from './currentItem';
 
 interface DropDownListProps {
   label: string;
+  /** shown as it is; a text value marks the option of the same number as chosen */
   value: number | string;
   options: readonly number[];
   onChoose: (value: number) => void;
@@ -50,7 +52,7 @@ export function DropDownList({ label, value, options, onChoose, testID }: DropDo
                 <Pressable
                   testID={`${testID}-option-${item}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: item === value }}
+                  {...currentItemProps(String(item) === String(value))}
                   onPress={() => {
                     onChoose(item);
                     setOpen(false);

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { currentItemProps } from './currentItem';
 
 interface PageDotsProps {
   count: number;
@@ -14,7 +15,7 @@ export function PageDots({ count, current, testID }: PageDotsProps) {
         <View
           key={index}
           testID={`${testID}-${index}`}
-          accessibilityState={{ selected: index === current }}
+          {...currentItemProps(index === current)}
           style={[styles.dot, index === current && styles.current]}
         />
       ))}

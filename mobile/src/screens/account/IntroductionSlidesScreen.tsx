@@ -19,6 +19,7 @@ import { pageAt } from '../../components/paging';
 import { useMousePaging } from '../../components/useMousePaging';
 import { slides, type Slide } from './introductionSlides';
 import { useBackKey } from '../../app/useBackKey';
+import { currentItemProps } from '../../components/currentItem';
 
 const LAST_PAGE = slides.length - 1;
 
@@ -79,7 +80,7 @@ export function IntroductionSlidesScreen() {
           <View
             key={slide.picture}
             testID={`slide-dot-${index + 1}`}
-            accessibilityState={{ selected: index === page }}
+            {...currentItemProps(index === page)}
             style={[styles.dot, index === page && styles.dotShown]}
           />
         ))}

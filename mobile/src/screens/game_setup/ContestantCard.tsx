@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { images } from '../../app/images';
 import { themedStyles, useIsTablet } from '../../app/theme';
+import { currentItemProps } from '../../components/currentItem';
 
 interface ContestantCardProps {
   contestant: GameContestant;
@@ -104,7 +105,7 @@ function CardFrame({ testID, highlighted, onPress, children }: CardFrameProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: highlighted }}
+      {...currentItemProps(highlighted)}
       onPress={onPress}
       style={styles.card}
     >

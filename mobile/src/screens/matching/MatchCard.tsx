@@ -5,6 +5,7 @@ import { hiddenContentProps } from '../../components/hiddenContent';
 import { themedStyles, useIsTablet } from '../../app/theme';
 import { pictureSource } from '../../components/Avatar';
 import { cardName, descriptionText, distanceLabel } from './matchCards';
+import { currentItemProps } from '../../components/currentItem';
 
 export interface CardControls {
   redirectToPrev: () => void;
@@ -29,7 +30,7 @@ export function MatchCard({ card, shown, controls }: MatchCardProps) {
     <View
       style={styles.card}
       testID={`match-card-${id}`}
-      accessibilityState={{ selected: shown }}
+      {...currentItemProps(shown)}
       {...hiddenContentProps(!shown)}
     >
       <Image

@@ -80,6 +80,21 @@ describe('birthday and save', () => {
     );
   });
 
+  it("marks the shown value's option as chosen, untouched (today's, a text) or chosen", async () => {
+    await renderApp({ scene: 'onBoardThird', params: thirdParams });
+    const chosenDays = () =>
+      screen
+        .getAllByTestId(/^birthday-day-option-/)
+        .filter((option) => option.props.accessibilityState?.selected === true)
+        .map((option) => option.props.testID);
+    await advance(300);
+    await press('birthday-day');
+    expect(chosenDays()).toEqual(['birthday-day-option-23']);
+    await press('birthday-day-option-5');
+    await press('birthday-day');
+    expect(chosenDays()).toEqual(['birthday-day-option-5']);
+  });
+
   it('without network shows the network alert before the age rule and sends nothing', async () => {
     await renderApp({ scene: 'onBoardThird', params: thirdParams });
     doubles.reachability.reachable = false;
