@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-/** What the current one of a set spreads on, and the others too, with `false`. */
+/** What each item of a set spreads on: its selected state, and `aria-current` if it is the one. */
 export type CurrentItemProps = Pick<ViewProps, 'accessibilityState'> & {
   /** react-native-web leaves `accessibilityState` out of the page: the web reads this. */
   'aria-current'?: 'true';
