@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { parseUserId } from '../../auth/userId';
 import { fitsIntegerColumn } from '../../db/columns';
 import type { Database } from '../../db/schema';
@@ -7,6 +7,7 @@ import { queueMail } from '../../mail/mailJobs';
 import { accept, refuse, type Outcome } from '../../outcome';
 import { holdFromMatching } from '../queries/matchingHolds';
 import { addBlock } from '../queries/userBlocks';
+import { needsRowLocks } from '../queries/rowLocks';
 import { mainPictureAddresses } from '../queries/userPictures';
 import { conversationKey } from '../messaging/conversationPartners';
 
@@ -112,6 +113,17 @@ export async function reportablePerson(
   return (await reportablePeople(db, publicUrl, userId)).find((p) => p.userId === id) ?? null;
 }
 
+/**
+ * Makes reports of one person take turns until each commits, so that each counts those filed
+ * before it: side by side, three reports filed at the same moment would each count fewer than
+ * three, and none would keep the person out of matching. On SQLite transactions take turns
+ * anyway.
+ */
+async function holdReported(trx: Transaction<Database>, reportedId: number): Promise<void> {
+  if (!needsRowLocks(trx)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', reportedId).forUpdate().execute();
+}
+
 export interface ReportRequest {
   readonly reportedId: unknown;
   readonly reason: unknown;
@@ -151,6 +163,7 @@ export async function fileReport(
   const now = services.now();
   const { low, high } = conversationKey(reporterId, reported.userId);
   const filed = await db.transaction().execute(async (trx) => {
+    await holdReported(trx, reported.userId);
     const last = await trx
       .selectFrom('messages')
       .select(['sender_id', 'body', 'created_at'])
