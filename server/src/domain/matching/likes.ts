@@ -67,15 +67,19 @@ const likeable = preparedQuery(
 /**
  * Holds both people's rows until the transaction ends, so that two likes between the same two
  * people take turns: otherwise each could miss the other's uncommitted like, and neither would
- * hear "It's a match!". One statement locks both rows (changing nothing) in one order, so two
- * such transactions never wait on each other crosswise. On SQLite transactions take turns
- * anyway, so nothing is locked there.
+ * hear "It's a match!". One statement locks both rows in the order of their ids (the sort
+ * comes before the locks; an update would take them in the order it finds them, which changes
+ * as rows get new versions), so two such transactions never wait on each other crosswise. The
+ * lock leaves the rows' keys alone, so rows that refer to them can still be written. On
+ * SQLite transactions take turns anyway, so nothing is locked there.
  */
 const holdBoth = preparedQuery(['a', 'b'], (db: Kysely<Database>, p: { a: number; b: number }) =>
   db
-    .updateTable('users')
-    .set((eb) => ({ created_at: eb.ref('created_at') }))
-    .where('id', 'in', [p.a, p.b]),
+    .selectFrom('users')
+    .select('id')
+    .where('id', 'in', [p.a, p.b])
+    .orderBy('id')
+    .forNoKeyUpdate(),
 );
 
 async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {

@@ -121,7 +121,13 @@ export async function reportablePerson(
  */
 async function holdReported(trx: Transaction<Database>, reportedId: number): Promise<void> {
   if (!needsRowLocks(trx)) return;
-  await trx.selectFrom('users').select('id').where('id', '=', reportedId).forUpdate().execute();
+  // Not a lock on the key: the report's own row and others may still refer to the person.
+  await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', reportedId)
+    .forNoKeyUpdate()
+    .execute();
 }
 
 export interface ReportRequest {

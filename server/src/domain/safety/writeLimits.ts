@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from '../../db/preparedQuery';
 import type { Database } from '../../db/schema';
+import { needsRowLocks } from '../queries/rowLocks';
 
 /** At most `most` counted writes within any `windowMs`. */
 export interface WriteWindow {
@@ -96,10 +97,21 @@ function countingStatement(windows: number) {
 const countingStatements = new Map<number, ReturnType<typeof countingStatement>>();
 
 /**
+ * Makes one account's counts of one action take turns until each commits. On PostgreSQL,
+ * where transactions run side by side, a count does not see the rows of counts not yet
+ * committed: without turns, writes sent at the same moment would each find room, and pass
+ * the limit by as many as ran together. SQLite's one connection takes turns already.
+ */
+const takeTurn = (trx: Kysely<Database>, userId: number, action: string) =>
+  sql`select pg_advisory_xact_lock(hashtext(${`write_counts:${action}`}), ${userId})`.execute(
+    trx,
+  );
+
+/**
  * Counts one write of `action` by `userId` when every window of `limit` has room for it, in
- * one statement (a parallel request cannot slip between the count and the insert on one
- * database connection), and answers the counted row's id, or null when a window is full. The
- * rows live in the database, so the limit holds across every server process.
+ * one statement after any count of the same before it, and answers the counted row's id, or
+ * null when a window is full. The rows live in the database, so the limit holds across every
+ * server process; in a transaction, the count is undone with it.
  */
 export async function countWrite(
   db: Kysely<Database>,
@@ -109,18 +121,24 @@ export async function countWrite(
   action: string = limit.action,
 ): Promise<number | null> {
   const windows = limit.windows.length;
-  let statement = countingStatements.get(windows);
-  if (statement === undefined) {
-    statement = countingStatement(windows);
-    countingStatements.set(windows, statement);
+  let found = countingStatements.get(windows);
+  if (found === undefined) {
+    found = countingStatement(windows);
+    countingStatements.set(windows, found);
   }
+  const statement = found;
   const params: CountParams = { userId, action, at: now.toISOString() };
   limit.windows.forEach((w, index) => {
     params[`since${index}`] = since(now, w.windowMs);
     params[`most${index}`] = w.most;
   });
-  const [row] = await statement(db, params);
-  return row === undefined ? null : Number(row.id);
+  const count = async (trx: Kysely<Database>) => {
+    if (needsRowLocks(trx)) await takeTurn(trx, userId, action);
+    const [row] = await statement(trx, params);
+    return row === undefined ? null : Number(row.id);
+  };
+  // Outside a transaction the turn lasts as long as one of its own.
+  return db.isTransaction || !needsRowLocks(db) ? count(db) : db.transaction().execute(count);
 }
 
 /** Gives back a counted write that was not done after all. */

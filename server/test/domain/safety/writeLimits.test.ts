@@ -38,6 +38,17 @@ describe('messages an account may send', () => {
     expect((await send('an hour later')).status).toBe(1);
   });
 
+  it('takes 20 of 40 sent at the same moment, as of 40 sent one after another', async () => {
+    const { creator, winner } = await revealedPair(server);
+    const token = await messageToken(server, creator, winner);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => say(server, creator, winner, `m${i}`, token)),
+    );
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(20);
+    expect(replies.filter((reply) => reply.message === tooFast)).toHaveLength(20);
+    expect(await storedMessages(server, creator)).toHaveLength(20);
+  });
+
   it('counts only messages that were sent', async () => {
     const { creator, winner } = await revealedPair(server);
     const stranger = await addPlayer(server, 'Stan');
@@ -136,6 +147,17 @@ describe('other writes an account may make only so often', () => {
     expect((await write(server, other, caller)).status).toBe(1);
     server.clock.advance(60 * 60 * 1000);
     expect((await write(server, caller, other)).status).toBe(1);
+  });
+
+  it.each(cases)('$name: $most an hour, also of more sent at the same moment', async (limited) => {
+    const caller = await addPlayer(server, 'Ada');
+    const other = await addPlayer(server, 'Bob');
+    await match(server, caller, other);
+    const replies = await Promise.all(
+      Array.from({ length: limited.most + 10 }, () => limited.write(server, caller, other)),
+    );
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(limited.most);
+    expect(replies.filter((reply) => reply.message === limited.refusal)).toHaveLength(10);
   });
 
   it('refuses a block once likes have used up the hour', async () => {
