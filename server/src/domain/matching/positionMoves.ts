@@ -80,7 +80,7 @@ export async function movePositionFrom(
   const cell = snapToGrid(requested);
   if (stored === undefined) return { origin: cell, move: 'unchanged' };
   if (stored.lat === null || stored.long === null) {
-    await storeCell(db, userId, cell, now);
+    if (!(await storeCell(db, userId, cell, now, null))) return movedMeanwhile(db, userId, cell);
     return { origin: cell, move: 'first' };
   }
   const current = { lat: stored.lat, long: stored.long };
@@ -93,13 +93,39 @@ export async function movePositionFrom(
   }
   const counted = await countWrite(db, userId, writeLimits.positionChange, now);
   if (counted === null) return { origin: current, move: 'tooOften' };
+  let moved: boolean;
   try {
-    await storeCell(db, userId, cell, now);
+    moved = await storeCell(db, userId, cell, now, current);
   } catch (error) {
     await uncountWrite(db, counted);
     throw error;
   }
+  if (!moved) {
+    await uncountWrite(db, counted);
+    return movedMeanwhile(db, userId, current);
+  }
   return { origin: cell, move: 'moved' };
+}
+
+/**
+ * A request that found the stored cell changed by another since it read it: the move it
+ * judged was from a cell that is no longer the account's, so it stores nothing and answers
+ * the cell stored now. Otherwise requests sent at once from places all around the stored
+ * cell would each be taken, each judged from the same cell.
+ */
+async function movedMeanwhile(
+  db: Kysely<Database>,
+  userId: number,
+  fallback: Position,
+): Promise<MovedPosition> {
+  const now = await db
+    .selectFrom('users')
+    .select(['lat', 'long'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const origin =
+    now?.lat == null || now.long == null ? fallback : { lat: now.lat, long: now.long };
+  return { origin, move: 'unchanged' };
 }
 
 /** Whether someone at `from` since `since` (null: long ago) could be at `to` by `now`. */
@@ -108,10 +134,23 @@ function couldHaveTravelled(from: Position, since: string | null, to: Position, 
   return distanceKm(from, to) <= Math.max(alwaysTakenKm, hours * fastestTravelKmPerHour);
 }
 
-async function storeCell(db: Kysely<Database>, userId: number, cell: Position, now: Date) {
-  await db
+/** Stores `cell` while the account's cell is still `from` (null: none yet); whether it did. */
+async function storeCell(
+  db: Kysely<Database>,
+  userId: number,
+  cell: Position,
+  now: Date,
+  from: Position | null,
+): Promise<boolean> {
+  const result = await db
     .updateTable('users')
     .set({ lat: cell.lat, long: cell.long, position_at: now.toISOString() })
     .where('id', '=', userId)
-    .execute();
+    .where((eb) =>
+      from === null
+        ? eb.or([eb('lat', 'is', null), eb('long', 'is', null)])
+        : eb.and([eb('lat', '=', from.lat), eb('long', '=', from.long)]),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Position } from '../../../src/domain/matching/distance';
 import { snapToGrid } from '../../../src/domain/matching/positionGrid';
 import { tooFarMessage } from '../../../src/domain/matching/positionMoves';
@@ -6,6 +6,19 @@ import { writeLimits } from '../../../src/domain/safety/writeLimits';
 import { passwordSignIn, registerAccount } from '../../support/accounts';
 import { addPerson, freshPlace, matchesOf, milesEastOf, type Person } from '../../support/matching';
 import { useTestServer } from '../../support/testServer';
+
+/** While set, a position change waits here once judged, before it is counted and stored. */
+let judged: (() => Promise<void>) | null = null;
+vi.mock('../../../src/domain/safety/writeLimits', async (original) => {
+  const limits = await original<typeof import('../../../src/domain/safety/writeLimits')>();
+  return {
+    ...limits,
+    countWrite: async (...args: Parameters<typeof limits.countWrite>) => {
+      if (args[2] === limits.writeLimits.positionChange) await judged?.();
+      return limits.countWrite(...args);
+    },
+  };
+});
 
 const server = useTestServer();
 
@@ -79,6 +92,36 @@ describe('the position lists start from', () => {
       ...snapToGrid(nearby),
       position_at: server.clock.now().toISOString(),
     });
+  });
+
+  it('takes one of several moves sent at once, since each was judged from the same cell', async () => {
+    const { home, ada } = await adaAndBen();
+    server.clock.advance(hour);
+    const places = [kmNorthOf(home, 1.6), kmNorthOf(home, -1.6), kmNorthOf(home, 2.9)];
+    let arrived = 0;
+    judged = async () => {
+      arrived += 1;
+      const end = performance.now() + 10_000;
+      while (arrived < places.length && performance.now() < end) {
+        await new Promise((done) => setImmediate(done));
+      }
+    };
+    try {
+      const replies = await Promise.all(places.map((place) => changeLocation(ada, place)));
+      expect(replies.map((reply) => reply.body.status)).toEqual([1, 1, 1]);
+      expect(arrived).toBe(places.length);
+    } finally {
+      judged = null;
+    }
+    const { lat, long } = await stored(ada);
+    expect(places.map(snapToGrid)).toContainEqual({ lat, long });
+    const counted = await server.handle.db
+      .selectFrom('write_counts')
+      .select('id')
+      .where('user_id', '=', ada.userId)
+      .where('action', '=', writeLimits.positionChange.action)
+      .execute();
+    expect(counted).toHaveLength(1);
   });
 
   it('takes at most 60 new cells an hour; the same cell again counts for nothing', async () => {
