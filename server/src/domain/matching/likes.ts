@@ -74,12 +74,7 @@ const likeable = preparedQuery(
  * SQLite transactions take turns anyway, so nothing is locked there.
  */
 const holdBoth = preparedQuery(['a', 'b'], (db: Kysely<Database>, p: { a: number; b: number }) =>
-  db
-    .selectFrom('users')
-    .select('id')
-    .where('id', 'in', [p.a, p.b])
-    .orderBy('id')
-    .forNoKeyUpdate(),
+  db.selectFrom('users').select('id').where('id', 'in', [p.a, p.b]).orderBy('id').forNoKeyUpdate(),
 );
 
 async function holdPair(trx: Transaction<Database>, a: number, b: number): Promise<void> {

@@ -123,8 +123,7 @@ async function movedMeanwhile(
     .select(['lat', 'long'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  const origin =
-    now?.lat == null || now.long == null ? fallback : { lat: now.lat, long: now.long };
+  const origin = now?.lat == null || now.long == null ? fallback : { lat: now.lat, long: now.long };
   return { origin, move: 'unchanged' };
 }
 

@@ -103,9 +103,7 @@ const countingStatements = new Map<number, ReturnType<typeof countingStatement>>
  * the limit by as many as ran together. SQLite's one connection takes turns already.
  */
 const takeTurn = (trx: Kysely<Database>, userId: number, action: string) =>
-  sql`select pg_advisory_xact_lock(hashtext(${`write_counts:${action}`}), ${userId})`.execute(
-    trx,
-  );
+  sql`select pg_advisory_xact_lock(hashtext(${`write_counts:${action}`}), ${userId})`.execute(trx);
 
 /**
  * Counts one write of `action` by `userId` when every window of `limit` has room for it, in
