@@ -118,12 +118,13 @@ async function movedMeanwhile(
   userId: number,
   fallback: Position,
 ): Promise<MovedPosition> {
-  const now = await db
+  const storedNow = await db
     .selectFrom('users')
     .select(['lat', 'long'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  const origin = now?.lat == null || now.long == null ? fallback : { lat: now.lat, long: now.long };
+  const { lat, long } = storedNow ?? { lat: null, long: null };
+  const origin = lat === null || long === null ? fallback : { lat, long };
   return { origin, move: 'unchanged' };
 }
 
