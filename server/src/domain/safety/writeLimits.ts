@@ -130,13 +130,14 @@ export async function countWrite(
     params[`since${index}`] = since(now, w.windowMs);
     params[`most${index}`] = w.most;
   });
+  const turns = needsRowLocks(db);
   const count = async (trx: Kysely<Database>) => {
-    if (needsRowLocks(trx)) await takeTurn(trx, userId, action);
+    if (turns) await takeTurn(trx, userId, action);
     const [row] = await statement(trx, params);
     return row === undefined ? null : Number(row.id);
   };
   // Outside a transaction the turn lasts as long as one of its own.
-  return db.isTransaction || !needsRowLocks(db) ? count(db) : db.transaction().execute(count);
+  return turns && !db.isTransaction ? db.transaction().execute(count) : count(db);
 }
 
 /** Gives back a counted write that was not done after all. */
